@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { insecureStreams, parseBuildInputs } from './buildInputs';
+
+const defaults: unknown = JSON.parse(readFileSync('config/inputs.json', 'utf8'));
+
+function withChange(change: (inputs: Record<string, any>) => void): unknown {
+  const copy = structuredClone(defaults) as Record<string, any>;
+  change(copy);
+  return copy;
+}
+
+describe('build inputs', () => {
+  it('accepts the committed defaults', () => {
+    const inputs = parseBuildInputs(defaults, 'inputs.json');
+    expect(Object.keys(inputs.streams)).toHaveLength(30);
+    expect(inputs.adUnits.interstitial).toEqual(['ca-app-pub-3940256099942544/1033173712']);
+  });
+
+  it.each([
+    ['telemetry.apiKey', (i: Record<string, any>) => (i.telemetry.apiKey = 'ABCDEF12')],
+    [
+      'telemetry.baseUrl',
+      (i: Record<string, any>) => (i.telemetry.baseUrl = 'https://t.example.net/v3'),
+    ],
+    [
+      'telemetry.baseUrl',
+      (i: Record<string, any>) => (i.telemetry.baseUrl = 'http://t.example.net'),
+    ],
+    ['adUnits.banner.0', (i: Record<string, any>) => (i.adUnits.banner = ['ca-app-pub-1/2'])],
+    [
+      'crashReportingDsn',
+      (i: Record<string, any>) => (i.crashReportingDsn = 'https://key@h.example.net/x'),
+    ],
+    ['privacyNoticeBody', (i: Record<string, any>) => (i.privacyNoticeBody = 'not base64!')],
+    ['privacyNoticeBody', (i: Record<string, any>) => (i.privacyNoticeBody = '/w==')],
+    ['appId', (i: Record<string, any>) => delete i.appId],
+    [
+      'storeListingUrl',
+      (i: Record<string, any>) => (i.storeListingUrl = 'https://s.example.net/x'),
+    ],
+    [
+      'streams./radioplayer_1657809256_3a3e8745fe',
+      (i: Record<string, any>) => delete i.streams['/radioplayer_1657809256_3a3e8745fe'],
+    ],
+    [
+      'streams./nowhere',
+      (i: Record<string, any>) => (i.streams['/nowhere'] = 'https://x.example.net'),
+    ],
+    ['extra', (i: Record<string, any>) => (i.extra = 1)],
+  ])('names %s when it is wrong or missing', (field, change) => {
+    expect(() => parseBuildInputs(withChange(change), 'inputs.json')).toThrow(
+      new RegExp(
+        `^Invalid build inputs in inputs\\.json:\\n(.|\\n)*  ${field.replace(/[./]/g, '\\$&')}`,
+      ),
+    );
+  });
+
+  it('trims stream addresses and lists plain http ones', () => {
+    const route = '/radioplayer_1657809256_3a3e8745fe';
+    const inputs = parseBuildInputs(
+      withChange((i) => (i.streams[route] = '  http://radio.example.net/live  ')),
+      'inputs.json',
+    );
+    expect(inputs.streams[route]).toBe('http://radio.example.net/live');
+    expect(insecureStreams(inputs)).toEqual([`${route}: http://radio.example.net/live`]);
+  });
+});

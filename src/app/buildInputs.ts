@@ -1,0 +1,110 @@
+// The values that differ per build of the app: read from a JSON file when the app is
+// built (config/inputs.json, or the file named by VELMORA_INPUTS) and checked here, so a
+// wrong value stops the build with the name of its field.
+import { z } from 'zod';
+import stations from './generated/stations.json' with { type: 'json' };
+
+const secureUrl = z.url({ protocol: /^https$/, error: 'must be an https:// address' });
+
+const adUnitId = z
+  .string()
+  .regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must look like ca-app-pub-<16 digits>/<10 digits>');
+
+const streamUrl = z
+  .string()
+  .trim()
+  .pipe(z.url({ protocol: /^https?$/, error: 'must be an http:// or https:// address' }));
+
+function isStrictBase64Utf8(text: string): boolean {
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) return false;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const stationRoutes = stations.map((station) => station.route);
+
+export const buildInputsSchema = z.strictObject({
+  appId: z
+    .string()
+    .regex(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/, 'must be a reverse-domain package id'),
+  telemetry: z.strictObject({
+    baseUrl: secureUrl.refine(
+      (url) => ['', '/'].includes(new URL(url).pathname),
+      'must have a scheme and host and no path',
+    ),
+    apiKey: z.string().regex(/^[0-9a-f]{8}$/, 'must be eight lower-case hexadecimal digits'),
+  }),
+  analyticsKeys: z.strictObject({
+    android: z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters and digits'),
+    ios: z.string().regex(/^[A-Z0-9]{20}$/, 'must be 20 upper-case letters and digits'),
+  }),
+  adUnits: z.strictObject({
+    banner: z.array(adUnitId),
+    interstitial: z.array(adUnitId),
+  }),
+  crashReportingDsn: secureUrl.refine((url) => {
+    const parsed = new URL(url);
+    return /^[0-9a-f]{32}$/.test(parsed.username) && /^\/\d+$/.test(parsed.pathname);
+  }, 'must be https://<32 hex digits>@<host>/<project number>'),
+  privacyNoticeBody: z
+    .string()
+    .refine(isStrictBase64Utf8, 'must be standard Base64 (with "=" padding) of UTF-8 text'),
+  developerPageUrl: secureUrl,
+  storeListingUrl: secureUrl.refine(
+    (url) => url.includes('%7Bid%7D') || url.includes('{id}'),
+    'must contain {id}, which is replaced by the package id',
+  ),
+  gamificationBaseUrl: secureUrl,
+  firebase: z
+    .strictObject({
+      apiKey: z.string().min(1),
+      authDomain: z.string().min(1),
+      projectId: z.string().min(1),
+      appId: z.string().min(1),
+      measurementId: z.string().min(1),
+      storageBucket: z.string().min(1).optional(),
+      messagingSenderId: z.string().min(1).optional(),
+    })
+    .optional(),
+  streams: z.record(z.string(), streamUrl).superRefine((streams, context) => {
+    for (const route of stationRoutes) {
+      if (!(route in streams)) {
+        context.addIssue({ code: 'custom', message: 'missing stream address', path: [route] });
+      }
+    }
+    for (const route of Object.keys(streams)) {
+      if (!stationRoutes.includes(route)) {
+        context.addIssue({ code: 'custom', message: 'not a station route', path: [route] });
+      }
+    }
+  }),
+});
+
+export type BuildInputs = z.infer<typeof buildInputsSchema>;
+
+export class BuildInputsError extends Error {}
+
+/** Checks parsed JSON; throws a BuildInputsError naming every wrong or missing field. */
+export function parseBuildInputs(json: unknown, source: string): BuildInputs {
+  const result = buildInputsSchema.safeParse(json);
+  if (result.success) return result.data;
+  const lines = result.error.issues.flatMap((issue) => {
+    const path = issue.path.map(String);
+    // An unknown key is reported on its parent; name the key itself.
+    const fields =
+      issue.code === 'unrecognized_keys' ? issue.keys.map((key) => [...path, key]) : [path];
+    return fields.map((field) => `  ${field.join('.') || '(root)'}: ${issue.message}`);
+  });
+  throw new BuildInputsError(`Invalid build inputs in ${source}:\n${lines.join('\n')}`);
+}
+
+/** Addresses a browser would block or upgrade on an https page. */
+export function insecureStreams(inputs: BuildInputs): string[] {
+  return Object.entries(inputs.streams)
+    .filter(([, url]) => url.startsWith('http:'))
+    .map(([route, url]) => `${route}: ${url}`);
+}

@@ -1,0 +1,53 @@
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
+
+type Listener = () => void;
+
+/**
+ * Keeps one immutable state value, replaces it on every change and tells its observers.
+ * Views read it through useHolder with a selector, so they re-render only when what they
+ * read changes.
+ */
+export class StateHolder<S> {
+  #state: S;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(initial: S) {
+    this.#state = Object.freeze(initial);
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  protected set(next: S): void {
+    if (Object.is(next, this.#state)) return;
+    this.#state = Object.freeze(next);
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+}
+
+/** A holder that anyone may set; for app-wide values without logic of their own. */
+export class ValueHolder<S> extends StateHolder<S> {
+  override set(next: S): void {
+    super.set(next);
+  }
+}
+
+export function useHolder<S, T>(
+  holder: StateHolder<S>,
+  selector: (state: S) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  return useSyncExternalStoreWithSelector(
+    holder.subscribe,
+    () => holder.state,
+    () => holder.state,
+    selector,
+    isEqual,
+  );
+}

@@ -1,0 +1,328 @@
+// Generates the app's artwork into public/: station tiles, backgrounds, player artwork, icons.
+// Rendered as HTML/SVG in headless Chromium so lettering uses a real font; output is
+// deterministic (colours come from a hash of the station name, the font is bundled).
+import { chromium } from '@playwright/test';
+import { GifWriter } from 'omggif';
+import { PNG } from 'pngjs';
+import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { findChromium } from '../chromium.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const publicDir = join(root, 'public');
+const stations = JSON.parse(readFileSync(join(root, 'src/app/generated/stations.json'), 'utf8'));
+
+// Bundled font, so tiles look the same on every machine regardless of installed fonts.
+const fontData = readFileSync(
+  join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-900-normal.woff2'),
+).toString('base64');
+const FONT_CSS = `@font-face{font-family:Tile;font-weight:900;src:url(data:font/woff2;base64,${fontData}) format('woff2')}`;
+
+// Radio waves around a note on a coral disc; also the favicon, so keep it small.
+const MOTIF = `<circle cx="32" cy="32" r="16" fill="#F78477"/>
+<g fill="none" stroke="#35BE40" stroke-width="3" stroke-linecap="round">
+<path d="M14.4 22.4a20 20 0 0 0 0 19.2M49.6 22.4a20 20 0 0 1 0 19.2"/>
+<path d="M9 18.6a26 26 0 0 0 0 26.8M55 18.6a26 26 0 0 1 0 26.8"/>
+</g>
+<g fill="#fff"><rect x="33" y="21" width="3" height="17"/>
+<path d="M36 21c1 4 7 5 6 11c-1-3-3-4-6-4z"/>
+<ellipse cx="30.5" cy="38.5" rx="5" ry="4" transform="rotate(-20 30.5 38.5)"/></g>`;
+const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+<rect width="64" height="64" rx="14" fill="#233830"/>
+${MOTIF}
+</svg>
+`;
+const MASKABLE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+<rect width="64" height="64" fill="#233830"/>
+<g transform="translate(32 32) scale(0.78) translate(-32 -32)">${MOTIF}</g>
+</svg>`;
+const MUSIC_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+<circle cx="32" cy="32" r="32" fill="#F78477"/>
+<g fill="#fff" transform="translate(-2 0)"><rect x="33" y="14" width="4.5" height="28"/>
+<path d="M37.5 14c1.5 6 11 7.5 9 17c-1.5-4.5-4.5-6-9-6z"/>
+<ellipse cx="28.5" cy="42.5" rx="8" ry="6.2" transform="rotate(-20 28.5 42.5)"/></g>
+</svg>`;
+
+function hash(text) {
+  // FNV-1a: stable across runs and Node versions.
+  let h = 0x811c9dc5;
+  for (const ch of text) {
+    h ^= ch.codePointAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const FILLER = new Set(['the', 'radio', '-', '–']);
+
+function monogram(title) {
+  const words = title.split(/\s+/).filter(Boolean);
+  // Call signs / frequencies ("95.7", "181.FM", "1055") read better whole.
+  if (/\d/.test(words[0])) return words[0].replace(/[!:]/g, '').slice(0, 6);
+  const significant = words.filter((w) => !FILLER.has(w.toLowerCase()));
+  const picked = (significant.length ? significant : words).slice(0, 2);
+  if (picked.length === 1) {
+    // "WTMD" stays whole, "HardRadio" becomes "HR".
+    const word = picked[0].replace(/[^\p{L}\p{N}]/gu, '');
+    if (word.length <= 4 && word === word.toUpperCase()) return word;
+    const caps = word.replace(/[^\p{Lu}]/gu, '');
+    if (caps.length >= 2) return caps.slice(0, 2);
+  }
+  return picked
+    .map((w) =>
+      w
+        .replace(/[^\p{L}\p{N}]/gu, '')
+        .charAt(0)
+        .toUpperCase(),
+    )
+    .join('');
+}
+
+function tileHtml(title) {
+  const h = hash(title);
+  const hue = h % 360;
+  const hue2 = (hue + 25 + ((h >>> 9) % 50)) % 360;
+  const angle = 110 + ((h >>> 16) % 140);
+  const mono = monogram(title);
+  // Shrink longer monograms so they keep a margin inside the 256 px tile.
+  const monoSize = [118, 118, 118, 92, 66, 60, 52][mono.length] ?? 52;
+  const nameSize = title.length > 24 ? 21 : title.length > 14 ? 25 : 29;
+  return `<!doctype html><html><head><style>${FONT_CSS}
+html,body{margin:0}
+.t{width:256px;height:256px;box-sizing:border-box;padding:18px;display:flex;flex-direction:column;
+justify-content:center;align-items:center;text-align:center;font-family:Tile,sans-serif;font-weight:900;color:#fff;
+background:linear-gradient(${angle}deg,hsl(${hue} 70% 32%),hsl(${hue2} 60% 11%) 85%);
+box-shadow:inset 0 0 0 6px hsl(${hue} 80% 60% / .35)}
+.m{font-size:${monoSize}px;line-height:1;letter-spacing:-2px;text-shadow:0 4px 12px rgb(0 0 0 / .45)}
+.n{margin-top:14px;font-size:${nameSize}px;line-height:1.1;text-transform:uppercase;
+color:hsl(${hue} 100% 90%);max-height:2.2em;overflow:hidden}
+</style></head><body><div class="t"><div class="m">${escapeHtml(mono)}</div>
+<div class="n">${escapeHtml(title)}</div></div></body></html>`;
+}
+
+function pageHtml(body, css) {
+  return `<!doctype html><html><head><style>html,body{margin:0;overflow:hidden}${css}</style></head><body>${body}</body></html>`;
+}
+
+// Soft blurred glows on the theme background: low contrast so white text stays readable.
+const DASHBOARD_CSS = `body{width:720px;height:1280px;background:
+radial-gradient(ellipse 70% 40% at 85% 12%,rgb(247 132 119 / .22),transparent 70%),
+radial-gradient(ellipse 80% 45% at 10% 70%,rgb(53 190 64 / .14),transparent 70%),
+radial-gradient(ellipse 90% 35% at 70% 100%,rgb(247 132 119 / .12),transparent 70%),
+linear-gradient(170deg,#233830,#1b2c26 55%,#161F1D)}
+.w{position:absolute;left:-20%;width:140%;height:420px;border-radius:50%;border:2px solid rgb(255 255 255 / .05)}`;
+const DASHBOARD_BODY = [260, 300, 340, 820, 860]
+  .map(
+    (top, i) => `<div class="w" style="top:${top}px;transform:rotate(${i < 3 ? -8 : 6}deg)"></div>`,
+  )
+  .join('');
+
+// Dark band behind the near-white drawer header, then a pale muted area for black menu text.
+const DRAWER_CSS = `body{width:640px;height:1280px;background:
+radial-gradient(ellipse 60% 14% at 80% 6%,rgb(247 132 119 / .25),transparent 70%),
+linear-gradient(180deg,#3a0404 0,#520606 170px,#7a3a3f 215px,#c9dde6 300px,#dbe9ef 60%,#cfe1ea 100%)}
+.g{position:absolute;left:-10%;top:520px;width:120%;height:700px;border-radius:50%;
+background:radial-gradient(closest-side,rgb(24 27 116 / .06),transparent)}`;
+
+async function shot(page, { html, width, height, type, omitBackground = false }) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(html, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot({
+    type,
+    ...(type === 'jpeg' ? { quality: 70 } : {}),
+    omitBackground,
+    clip: { x: 0, y: 0, width, height },
+  });
+}
+
+// Re-encode Chromium's fast PNG with max compression (and no alpha when opaque).
+function recompressPng(buffer, keepAlpha) {
+  const png = PNG.sync.read(buffer);
+  return PNG.sync.write(png, { deflateLevel: 9, colorType: keepAlpha ? 6 : 2 });
+}
+
+// Median-cut palette (≤256 colours): keeps the tile gradients smooth in GIF and indexed PNG.
+function quantise({ width, height, data }) {
+  const count = width * height;
+  let boxes = [Array.from({ length: count }, (_, i) => i)];
+  while (boxes.length < 256) {
+    let best = -1;
+    let bestRange = 0;
+    let bestChannel = 0;
+    boxes.forEach((box, b) => {
+      if (box.length < 2) return;
+      for (let c = 0; c < 3; c++) {
+        let lo = 255;
+        let hi = 0;
+        for (const p of box) {
+          const v = data[p * 4 + c];
+          if (v < lo) lo = v;
+          if (v > hi) hi = v;
+        }
+        if (hi - lo > bestRange) [best, bestRange, bestChannel] = [b, hi - lo, c];
+      }
+    });
+    if (best < 0) break;
+    const box = boxes[best].sort((a, z) => data[a * 4 + bestChannel] - data[z * 4 + bestChannel]);
+    const mid = box.length >> 1;
+    boxes.splice(best, 1, box.slice(0, mid), box.slice(mid));
+  }
+  const palette = boxes.map((box) => {
+    const sum = [0, 0, 0];
+    for (const p of box) for (let c = 0; c < 3; c++) sum[c] += data[p * 4 + c];
+    return sum.map((s) => Math.round(s / box.length));
+  });
+  const indices = new Uint8Array(count);
+  boxes.forEach((box, b) => {
+    for (const p of box) indices[p] = b;
+  });
+  return { width, height, palette, indices };
+}
+
+function pngToGif(buffer) {
+  const { width, height, palette, indices } = quantise(PNG.sync.read(buffer));
+  // GifWriter wants a power-of-two palette of packed RGB ints.
+  let size = 2;
+  while (size < palette.length) size *= 2;
+  const packed = Array.from({ length: size }, (_, i) => {
+    const [r, g, b] = palette[i] ?? [0, 0, 0];
+    return (r << 16) | (g << 8) | b;
+  });
+  const out = Buffer.alloc(width * height * 2 + 4096);
+  const writer = new GifWriter(out, width, height, {});
+  writer.addFrame(0, 0, width, height, indices, { palette: packed });
+  return out.subarray(0, writer.end());
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function chunk(type, body) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  let crc = 0xffffffff;
+  for (const byte of [...head.subarray(4), ...body])
+    crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 0);
+  return Buffer.concat([head, body, tail]);
+}
+
+// Chromium's gradients are dithered, which makes truecolour PNG tiles ~50 kB; indexed is ~3x smaller.
+function pngToIndexedPng(buffer) {
+  const { width, height, palette, indices } = quantise(PNG.sync.read(buffer));
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flat())),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const written = [];
+function write(rel, buffer) {
+  const file = join(publicDir, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, buffer);
+  written.push(file);
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+
+    for (const { title, tileImage } of stations) {
+      const ext = tileImage.split('.').pop().toLowerCase();
+      const html = tileHtml(title);
+      const opts = { html, width: 256, height: 256 };
+      if (ext === 'jpg' || ext === 'jpeg') {
+        write(tileImage, await shot(page, { ...opts, type: 'jpeg' }));
+      } else if (ext === 'png') {
+        write(tileImage, pngToIndexedPng(await shot(page, { ...opts, type: 'png' })));
+      } else if (ext === 'gif') {
+        write(tileImage, pngToGif(await shot(page, { ...opts, type: 'png' })));
+      } else {
+        throw new Error(`Unsupported tile type: ${tileImage}`);
+      }
+    }
+
+    const dashboard = pageHtml(DASHBOARD_BODY, DASHBOARD_CSS);
+    write(
+      'downloaded_assets/file_1695459733816.jpg',
+      await shot(page, { html: dashboard, width: 720, height: 1280, type: 'jpeg' }),
+    );
+    const drawer = pageHtml('<div class="g"></div>', DRAWER_CSS);
+    write(
+      'downloaded_assets/file_1695459745640.jpg',
+      await shot(page, { html: drawer, width: 640, height: 1280, type: 'jpeg' }),
+    );
+
+    const svgPage = (svg, px) =>
+      pageHtml(svg.replace('<svg ', `<svg width="${px}" height="${px}" `), 'svg{display:block}');
+    const png = async (svg, px, alpha) =>
+      recompressPng(
+        await shot(page, {
+          html: svgPage(svg, px),
+          width: px,
+          height: px,
+          type: 'png',
+          omitBackground: alpha,
+        }),
+        alpha,
+      );
+    write('packages/audio_utilities/assets/music-icon.png', await png(MUSIC_ICON, 512, true));
+    write('icons/icon-192.png', await png(FAVICON, 192, true));
+    write('icons/icon-512.png', await png(FAVICON, 512, true));
+    write('icons/maskable-512.png', await png(MASKABLE, 512, false));
+  } finally {
+    await browser.close();
+  }
+
+  write('favicon.svg', FAVICON);
+  mkdirSync(join(publicDir, 'assets'), { recursive: true });
+  copyFileSync(join(here, 'error_page.html'), join(publicDir, 'assets/error_page.html'));
+  written.push(join(publicDir, 'assets/error_page.html'));
+
+  for (const file of written) {
+    console.log(`${String(statSync(file).size).padStart(7)}  ${relative(root, file)}`);
+  }
+  console.log(`${written.length} files written`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
