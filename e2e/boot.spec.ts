@@ -6,6 +6,6 @@ test('draws its first frame with every optional service unreachable', async ({ p
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velmora', includeHidden: true })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -40,7 +40,7 @@ function harness(changes: Partial<BootServices> = {}) {
       steps.push('config');
       return buildAppConfig();
     },
-    navigationGate: new NavigationGate(),
+    navigationGate: new NavigationGate(() => Promise.resolve(), platform.crashReporter),
     startAds: () => {
       steps.push('ads start');
       return new Promise<void>((resolve) => (releaseAds = resolve)).then(() => {

@@ -1,17 +1,35 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Localization } from '@mui/material/locale';
+import type { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
+import type { ShellHooks } from '../shell/hooks';
+import type { Navigator } from '../shell/navigation/navigator';
+import type { RouteVisibility } from '../shell/navigation/observers';
+import type { NavigationGate } from '../telemetry/navigationGate';
 import type { AppSession } from './boot';
 import type { AppConfig } from './config';
 
+export interface UiLocale {
+  readonly direction: 'ltr' | 'rtl';
+  readonly texts: Localization | undefined;
+}
+
+/** The app-wide scope every view reads its configuration and shared state from. */
 export interface AppScopeValue {
   readonly config: AppConfig;
   readonly session: AppSession;
   readonly platform: Platform;
+  readonly navigator: Navigator;
+  /** The route of the station that is playing; "" when none, "stopped" after a stop. */
+  readonly routeState: ValueHolder<string>;
+  readonly routeVisibility: RouteVisibility;
+  readonly gate: NavigationGate;
+  readonly hooks: ShellHooks;
+  readonly locale: UiLocale;
 }
 
 const AppScopeContext = createContext<AppScopeValue | null>(null);
 
-/** The app-wide scope: configuration, session and platform for every view. */
 export function AppScope({ value, children }: { value: AppScopeValue; children: ReactNode }) {
   return <AppScopeContext value={value}>{children}</AppScopeContext>;
 }

@@ -1,5 +1,6 @@
 // Builds the app theme and page themes from this app's theme values, and turns a resolved
 // theme into an MUI theme.
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { appCardStyle, appIconStyle, appTextStyles, darkScheme } from './generated/theme';
@@ -108,76 +109,91 @@ function variantStyles(styles: TextStyleSet): Record<string, CSSProperties> {
   return variants;
 }
 
-const muiThemes = new WeakMap<AppTheme, Map<string, Theme>>();
+const muiThemes = new WeakMap<AppTheme, Map<string, Map<Localization | undefined, Theme>>>();
 
-/** The MUI theme for a resolved theme, built once per theme and text direction. */
-export function toMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+/**
+ * The MUI theme for a resolved theme, built once per theme, text direction and toolkit
+ * texts.
+ */
+export function toMuiTheme(
+  theme: AppTheme,
+  direction: 'ltr' | 'rtl' = 'ltr',
+  texts?: Localization,
+): Theme {
   let byDirection = muiThemes.get(theme);
   if (!byDirection) {
     byDirection = new Map();
     muiThemes.set(theme, byDirection);
   }
-  let built = byDirection.get(direction);
+  let byTexts = byDirection.get(direction);
+  if (!byTexts) {
+    byTexts = new Map();
+    byDirection.set(direction, byTexts);
+  }
+  let built = byTexts.get(texts);
   if (!built) {
-    built = createMuiTheme(theme, direction);
-    byDirection.set(direction, built);
+    built = createMuiTheme(theme, direction, texts);
+    byTexts.set(texts, built);
   }
   return built;
 }
 
-function createMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl'): Theme {
+function createMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl', texts?: Localization): Theme {
   const scheme = theme.colorScheme;
   const card = theme.cardStyle;
-  return createTheme({
-    direction,
-    palette: {
-      mode: scheme.brightness,
-      primary: {
-        main: cssColor(scheme.brandColor),
-        dark: cssColor(scheme.brandVariant),
-        contrastText: cssColor(scheme.onBrandColor),
-      },
-      secondary: {
-        main: cssColor(scheme.accentColor),
-        dark: cssColor(scheme.accentVariant),
-        contrastText: cssColor(scheme.onAccentColor),
-      },
-      error: { main: cssColor(scheme.errorColor), contrastText: cssColor(scheme.onErrorColor) },
-      background: {
-        default: cssColor(scheme.backgroundColor),
-        paper: cssColor(scheme.surfaceColor),
-      },
-      text: { primary: cssColor(scheme.onBackgroundColor) },
-      divider: cssColor(withOpacity(scheme.onSurfaceColor, 0.12)),
-    },
-    typography: { fontFamily: FONT_STACKS.Roboto, ...variantStyles(theme.textStyles) },
-    components: {
-      MuiAppBar: {
-        styleOverrides: {
-          root: {
-            backgroundColor: cssColor(barColor(scheme)),
-            color: cssColor(onBarColor(scheme)),
-            backgroundImage: 'none',
-          },
+  return createTheme(
+    {
+      direction,
+      palette: {
+        mode: scheme.brightness,
+        primary: {
+          main: cssColor(scheme.brandColor),
+          dark: cssColor(scheme.brandVariant),
+          contrastText: cssColor(scheme.onBrandColor),
         },
-      },
-      MuiSvgIcon: {
-        styleOverrides: {
-          root: { fontSize: theme.iconStyle.size, opacity: theme.iconStyle.opacity },
+        secondary: {
+          main: cssColor(scheme.accentColor),
+          dark: cssColor(scheme.accentVariant),
+          contrastText: cssColor(scheme.onAccentColor),
         },
+        error: { main: cssColor(scheme.errorColor), contrastText: cssColor(scheme.onErrorColor) },
+        background: {
+          default: cssColor(scheme.backgroundColor),
+          paper: cssColor(scheme.surfaceColor),
+        },
+        text: { primary: cssColor(scheme.onBackgroundColor) },
+        divider: cssColor(withOpacity(scheme.onSurfaceColor, 0.12)),
       },
-      ...(card && {
-        MuiCard: {
+      typography: { fontFamily: FONT_STACKS.Roboto, ...variantStyles(theme.textStyles) },
+      components: {
+        MuiAppBar: {
           styleOverrides: {
             root: {
-              backgroundColor: cssColor(card.background),
-              borderRadius: card.cornerRadius,
-              border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
+              backgroundColor: cssColor(barColor(scheme)),
+              color: cssColor(onBarColor(scheme)),
+              backgroundImage: 'none',
             },
           },
         },
-      }),
+        MuiSvgIcon: {
+          styleOverrides: {
+            root: { fontSize: theme.iconStyle.size, opacity: theme.iconStyle.opacity },
+          },
+        },
+        ...(card && {
+          MuiCard: {
+            styleOverrides: {
+              root: {
+                backgroundColor: cssColor(card.background),
+                borderRadius: card.cornerRadius,
+                border: `${card.borderWidth}px solid ${cssColor(card.borderColor)}`,
+              },
+            },
+          },
+        }),
+      },
+      velmora: { source: theme, barTypography: variantStyles(theme.barTextStyles) },
     },
-    velmora: { source: theme, barTypography: variantStyles(theme.barTextStyles) },
-  });
+    ...(texts ? [texts] : []),
+  );
 }

@@ -1,10 +1,22 @@
 // The platform services the app reaches, as one record that boot hands down.
+import type { Clock } from '../lib/clock';
+import type { HttpClient } from '../lib/http';
 import type { Logger } from '../lib/log';
 import type { CrashReporter } from './crashReporting/types';
+import type { HistoryPort } from './history/types';
+import type { OrientationPort } from './orientation/types';
 import type { PreferencesPort } from './preferences/types';
+import type { UrlLauncher } from './urlLauncher/types';
 
 export interface Platform {
   readonly preferences: PreferencesPort;
   readonly crashReporter: CrashReporter;
   readonly log: Logger;
+  readonly clock: Clock;
+  readonly http: HttpClient;
+  readonly history: HistoryPort;
+  readonly orientation: OrientationPort;
+  readonly urlLauncher: UrlLauncher;
+  /** The device's preferred languages, most preferred first. */
+  readonly preferredLanguages: () => readonly string[];
 }

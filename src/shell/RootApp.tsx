@@ -1,19 +1,94 @@
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { AppSession } from '../app/boot';
+import type { AppConfig } from '../app/config';
+import { AppScope, type AppScopeValue } from '../app/scope';
 import { toMuiTheme } from '../app/theme';
-import { useAppConfig } from '../app/scope';
+import { isRightToLeft, supportedLocales, toolkitTexts } from '../engagement/locale';
+import { ValueHolder } from '../lib/stateHolder';
+import type { Platform } from '../platform';
+import { GateRouteObserver, type NavigationGate } from '../telemetry/navigationGate';
+import type { ShellHooks } from './hooks';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/NavigatorView';
+import { RouteReporter, RouteVisibility } from './navigation/observers';
+import { PrivacyNoticeGate } from './privacy/PrivacyNoticeGate';
 
-export function RootApp() {
-  const config = useAppConfig();
-  return (
-    <ThemeProvider theme={toMuiTheme(config.theme)}>
-      <CssBaseline />
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {config.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </ThemeProvider>
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  readonly session: AppSession;
+  readonly platform: Platform;
+  readonly gate: NavigationGate;
+  readonly hooks?: ShellHooks;
+}
+
+function createScope({ config, session, platform, gate, hooks = {} }: RootAppProps): AppScopeValue {
+  const [locale] = supportedLocales(platform.preferredLanguages());
+  const rtl = locale !== undefined && isRightToLeft(locale);
+  const routeState = new ValueHolder('');
+  // Observers ask the navigator for its stack only once navigations happen.
+  const current = (): Navigator => navigator;
+  const routeVisibility = new RouteVisibility(current);
+  const navigator: Navigator = new Navigator(
+    platform.history,
+    config.initialRoute,
+    (name) => config.pages.some((entry) => entry.config.route === name),
+    [
+      new RouteReporter(routeState, platform.orientation, current),
+      routeVisibility,
+      new GateRouteObserver(
+        gate,
+        config.pages.map((entry) => entry.config),
+      ),
+    ],
+  );
+  return {
+    config,
+    session,
+    platform,
+    navigator,
+    routeState,
+    routeVisibility,
+    gate,
+    hooks,
+    locale: { direction: rtl ? 'rtl' : 'ltr', texts: locale ? toolkitTexts(locale) : undefined },
+  };
+}
+
+export function RootApp(props: RootAppProps) {
+  const [scope] = useState(() => createScope(props));
+  const { navigator, locale, config } = scope;
+
+  useEffect(() => {
+    document.documentElement.dir = locale.direction;
+    document.title = config.title;
+  }, [locale, config]);
+
+  useEffect(() => {
+    navigator.start();
+    return () => navigator.dispose();
+  }, [navigator]);
+
+  const withDirection = (children: ReactNode) =>
+    locale.direction === 'rtl' ? (
+      <CacheProvider value={rtlCache}>{children}</CacheProvider>
+    ) : (
+      children
+    );
+
+  return withDirection(
+    <AppScope value={scope}>
+      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.texts)}>
+        <CssBaseline />
+        <PrivacyNoticeGate notice={config.privacyNotice}>
+          <NavigatorView />
+        </PrivacyNoticeGate>
+      </ThemeProvider>
+    </AppScope>,
   );
 }

@@ -1,19 +1,33 @@
+import { systemClock } from '../lib/clock';
 import type { Platform } from '../platform';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
+import { FakeHistory } from '../platform/history/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePreferences } from '../platform/preferences/fake';
+import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly crashReporter: FakeCrashReporter;
+  readonly history: FakeHistory;
+  readonly orientation: FakeOrientation;
+  readonly urlLauncher: FakeUrlLauncher;
   readonly lines: string[];
 }
 
+/** Fakes for every platform service; HTTP answers 503 unless a test passes its own. */
 export function fakePlatform(preferences: Record<string, unknown> = {}): FakePlatform {
   const lines: string[] = [];
   return {
     preferences: new FakePreferences(preferences),
     crashReporter: new FakeCrashReporter(),
     log: (line) => lines.push(line),
+    clock: systemClock,
+    http: () => Promise.resolve(new Response('unavailable', { status: 503 })),
+    history: new FakeHistory(),
+    orientation: new FakeOrientation(),
+    urlLauncher: new FakeUrlLauncher(),
+    preferredLanguages: () => ['en-US'],
     lines,
   };
 }

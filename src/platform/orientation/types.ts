@@ -1,0 +1,4 @@
+export interface OrientationPort {
+  lockPortrait(): void;
+  unlock(): void;
+}

@@ -1,0 +1,116 @@
+import {
+  Box,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ThemeProvider,
+  Typography,
+} from '@mui/material';
+import { useMemo } from 'react';
+import type { DrawerConfig } from '../app/config';
+import { FontAwesomeIcon } from '../app/icons';
+import type { RadioPageConfig } from '../app/pages';
+import { useAppScope } from '../app/scope';
+import { cssTextStyle, toMuiTheme } from '../app/theme';
+import { cssColor, type AppTheme } from '../app/themeModel';
+
+function drawerTheme(drawer: DrawerConfig): AppTheme {
+  return {
+    colorScheme: drawer.colorScheme,
+    typography: '2018',
+    textStyles: drawer.textStyles,
+    barTextStyles: drawer.textStyles,
+    iconStyle: drawer.iconStyle,
+    barIconStyle: drawer.iconStyle,
+  };
+}
+
+/** The menu opens where the listener left it. */
+function rememberScroll(drawer: DrawerConfig, offset: number): void {
+  drawer.menuScroll.offset = offset;
+}
+
+const drawerThemes = new WeakMap<DrawerConfig, AppTheme>();
+
+/** The stations menu. Choosing one closes the drawer first, then opens the station. */
+export function NavigationDrawer({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: () => Promise<void>;
+}) {
+  const { config, navigator, gate, locale } = useAppScope();
+  const drawer = config.drawer;
+  const theme = useMemo(() => {
+    let source = drawerThemes.get(drawer);
+    if (!source) {
+      source = drawerTheme(drawer);
+      drawerThemes.set(drawer, source);
+    }
+    return toMuiTheme(source, locale.direction, locale.texts);
+  }, [drawer, locale]);
+  const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
+
+  const choose = async (page: RadioPageConfig) => {
+    await onClose();
+    await gate.navigate(page, () => navigator.pushNamed(page.route));
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Drawer
+        open={open}
+        onClose={() => void onClose()}
+        slotProps={{
+          paper: {
+            sx: {
+              width: 304,
+              maxWidth: '85vw',
+              bgcolor: cssColor(drawer.colorScheme.surfaceColor),
+              backgroundImage: `url("/${drawer.backgroundImage}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            },
+            'aria-label': drawer.headerTitle,
+          },
+        }}
+      >
+        <Box sx={{ px: 2, pt: 'calc(24px + env(safe-area-inset-top))', pb: 3, minHeight: 120 }}>
+          <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
+            {drawer.headerTitle}
+          </Typography>
+          {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+        </Box>
+        <List
+          ref={(list) => {
+            if (!list) return;
+            list.scrollTop = drawer.menuScroll.offset;
+          }}
+          onScroll={(event) => rememberScroll(drawer, event.currentTarget.scrollTop)}
+          sx={{ overflowY: 'auto', flex: 1, py: 0 }}
+        >
+          {drawer.menuItems
+            .filter((item) => item.visible)
+            .map((item) => (
+              <ListItemButton
+                key={item.page.route}
+                selected={item.selected}
+                onClick={() => void choose(item.page)}
+              >
+                <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+                  <FontAwesomeIcon icon={item.page.icon} style={drawer.iconStyle} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={item.page.title}
+                  slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
+                />
+              </ListItemButton>
+            ))}
+        </List>
+      </Drawer>
+    </ThemeProvider>
+  );
+}

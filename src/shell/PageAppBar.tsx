@@ -1,0 +1,93 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Info from '@mui/icons-material/Info';
+import MenuIcon from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import type { PageConfig } from '../app/pages';
+import { useAppScope } from '../app/scope';
+import { useHolder } from '../lib/stateHolder';
+import { ABOUT_ROUTE } from '../app/generated/catalogue';
+
+const TOOLBAR_HEIGHT = 56;
+
+/** Icon button of size 48 whose tooltip is its label. */
+function Action({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        color="inherit"
+        sx={{ width: 48, height: 48 }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function PageAppBar({
+  page,
+  onOpenDrawer,
+  onSearch,
+  titleHidden = false,
+}: {
+  page: PageConfig;
+  onOpenDrawer?: () => void;
+  onSearch?: () => void;
+  titleHidden?: boolean;
+}) {
+  const { navigator } = useAppScope();
+  const canPop = useHolder(navigator, (routes) => routes.length > 1);
+  const leading =
+    page.leadingControl === 'none' ? null : onOpenDrawer ? (
+      <Action label="Open navigation menu" onClick={onOpenDrawer}>
+        <MenuIcon />
+      </Action>
+    ) : canPop ? (
+      <Action label="Back" onClick={() => void navigator.pop()}>
+        <ArrowBack
+          sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
+        />
+      </Action>
+    ) : null;
+  return (
+    <AppBar position="static" elevation={0} sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar disableGutters sx={{ minHeight: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, px: 0.5 }}>
+        {leading}
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={(theme) => ({
+            ...theme.velmora.barTypography.h6,
+            flex: 1,
+            px: 2,
+            opacity: titleHidden ? 0 : 1,
+            transition: 'opacity 200ms',
+          })}
+        >
+          {page.title}
+        </Typography>
+        {page.searchMode !== 'none' && onSearch && (
+          <Action label="Search" onClick={onSearch}>
+            <Search />
+          </Action>
+        )}
+        {page.route !== ABOUT_ROUTE && (
+          <Action label="About" onClick={() => navigator.pushNamed(ABOUT_ROUTE)}>
+            <Info />
+          </Action>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

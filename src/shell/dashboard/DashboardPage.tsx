@@ -1,0 +1,96 @@
+import { Box, ButtonBase, ThemeProvider, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
+import { SCREEN_NAMES } from '../../app/pages';
+import { useAppScope } from '../../app/scope';
+import { cssTextStyle } from '../../app/theme';
+import { BannerArea } from '../BannerArea';
+import { NavigationDrawer } from '../NavigationDrawer';
+import { PageAppBar } from '../PageAppBar';
+import { PageBackground } from '../PageBackground';
+import { useAfterEveryBuild } from '../PageFrame';
+import { useMuiTheme } from '../useMuiTheme';
+import { useOverlay } from '../useOverlay';
+import { DashboardStateHolder, resolveTiles } from './dashboardState';
+
+function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) {
+  const spacing = tile.innerSpacing;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        p: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
+        '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(255, 255, 255, 0.08)' },
+      }}
+    >
+      <Box sx={{ minWidth: 20, display: 'flex', alignItems: 'center' }}>
+        <Box
+          component="img"
+          src={`/${tile.background.image}`}
+          alt=""
+          width={56}
+          height={56}
+          loading="lazy"
+          decoding="async"
+          sx={{ display: 'block', borderRadius: 1, objectFit: 'cover' }}
+        />
+      </Box>
+      <Box sx={{ width: 12, flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          py: '2px',
+        }}
+      >
+        <Typography component="span" sx={cssTextStyle(tile.titleStyle)}>
+          {tile.title}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function DashboardPage({ config }: { config: DashboardPageConfig }) {
+  const scope = useAppScope();
+  const { navigator, gate } = scope;
+  const theme = useMuiTheme(config.theme);
+  const drawer = useOverlay('drawer');
+  const [dashboardState] = useState(() => new DashboardStateHolder());
+  const tiles = resolveTiles(config, scope.config);
+  const hasDrawer = config.leadingControl === 'drawer';
+  useAfterEveryBuild(config);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <PageBackground image={config.backgroundImage} label={SCREEN_NAMES.dashboard}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          <Box sx={{ height: '0.01px' }} />
+          <PageAppBar
+            page={config}
+            {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })}
+            onSearch={() => dashboardState.openSearch()}
+          />
+          <Box component="nav" aria-label="Stations">
+            {tiles.map((tile) => (
+              <TileRow
+                key={tile.key}
+                tile={tile}
+                onOpen={() =>
+                  void gate.navigate(tile.page, () => navigator.pushNamed(tile.page.route))
+                }
+              />
+            ))}
+          </Box>
+        </Box>
+        <BannerArea page={config} />
+        {hasDrawer && <NavigationDrawer open={drawer.open} onClose={() => drawer.close()} />}
+      </PageBackground>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,28 @@
+import { Box } from '@mui/material';
+import { useMemo } from 'react';
+import { useAppScope } from '../../app/scope';
+import { useHolder } from '../../lib/stateHolder';
+import { buildRouteTable } from '../routeTable';
+
+/**
+ * Every page on the stack stays mounted (keeping its scroll position and state); only the
+ * top page is shown. Overlays draw themselves above it.
+ */
+export function NavigatorView() {
+  const { config, navigator } = useAppScope();
+  const table = useMemo(() => buildRouteTable(config.pages), [config.pages]);
+  const pages = useHolder(
+    navigator,
+    (routes) => routes.filter((route) => route.kind === 'page'),
+    (a, b) => a.length === b.length && a.every((route, index) => route === b[index]),
+  );
+  const topId = pages.at(-1)?.id;
+  return pages.map((route) => {
+    const visible = route.id === topId;
+    return (
+      <Box key={route.id} sx={{ display: visible ? 'block' : 'none' }} inert={!visible}>
+        {table.get(route.name)?.(config)}
+      </Box>
+    );
+  });
+}

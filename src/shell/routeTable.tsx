@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import type { AppConfig } from '../app/config';
+import { findPage, type PageConfig, type PageEntry } from '../app/pages';
+import { RadioPage } from '../audio/RadioPage';
+import { AboutPage } from './about/AboutPage';
+import { DashboardPage } from './dashboard/DashboardPage';
+
+export type PageBuilder = (current: AppConfig) => ReactElement;
+
+/** The configuration for the entry's route in the current configuration, else the entry's own. */
+function currentPage<K extends PageConfig['kind']>(
+  entry: PageEntry,
+  current: AppConfig,
+  kind: K,
+): Extract<PageConfig, { kind: K }> {
+  const page = (findPage(current.pages, entry.config.route) ?? entry).config;
+  if (page.kind !== kind) throw new Error(`${page.route} is not a ${kind} page`);
+  return page as Extract<PageConfig, { kind: K }>;
+}
+
+function pageBuilder(entry: PageEntry): PageBuilder {
+  switch (entry.config.kind) {
+    case 'radio':
+      return (current) => <RadioPage config={currentPage(entry, current, 'radio')} />;
+    case 'dashboard':
+      return (current) => <DashboardPage config={currentPage(entry, current, 'dashboard')} />;
+    case 'about':
+      return (current) => <AboutPage config={currentPage(entry, current, 'about')} />;
+  }
+}
+
+/** One page builder per configured route; a later entry with the same route wins. */
+export function buildRouteTable(pages: readonly PageEntry[]): ReadonlyMap<string, PageBuilder> {
+  return new Map(pages.map((entry) => [entry.config.route, pageBuilder(entry)]));
+}
