@@ -40,9 +40,9 @@ test('the back key closes the notice, stores it and stays on the page', async ({
 
 test('a tile opens its station; back returns to the dashboard', async ({ page }) => {
   await openAccepted(page);
-  await page.getByRole('button', { name: tenth.title }).click();
+  await page.getByRole('button', { name: tenth.title, exact: true }).click();
   const station = page.getByRole('main', { name: 'Radio page' });
-  await expect(station.getByRole('heading', { name: tenth.title })).toBeVisible();
+  await expect(station.getByRole('heading', { name: tenth.title, exact: true })).toBeVisible();
   await expect(page).toHaveURL(tenth.route);
   await expect(station.getByRole('button', { name: 'Search' })).toHaveCount(0);
   await page.goBack();
@@ -55,7 +55,7 @@ test('a drawer item closes the drawer, then opens its station', async ({ page })
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('dialog', { name: 'Live Radio' });
   await expect(drawer.getByRole('button')).toHaveCount(30);
-  await drawer.getByRole('button', { name: firstStation.title }).click();
+  await drawer.getByRole('button', { name: firstStation.title, exact: true }).click();
   await expect(drawer).toBeHidden();
   await expect(page.getByRole('main', { name: 'Radio page' }).getByRole('heading')).toHaveText(
     firstStation.title,
@@ -118,6 +118,6 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   const menu = await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
   const about = await page.getByRole('button', { name: 'About' }).boundingBox();
   expect(menu!.x).toBeGreaterThan(about!.x);
-  await expect(page.getByRole('button', { name: stations[0]!.title })).toBeVisible();
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
   await context.close();
 });

@@ -1,9 +1,13 @@
 import { systemClock } from '../lib/clock';
 import { browserHttp } from '../lib/http';
 import { consoleLogger } from '../lib/log';
+import { standInAdSdk, standInConsent, standInNativeChannel } from './ads/browser';
+import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
+import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserHistory } from './history/browser';
 import type { Platform } from './index';
+import { browserLifecycle } from './lifecycle/browser';
 import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserUrlLauncher } from './urlLauncher/browser';
@@ -18,6 +22,12 @@ export function browserPlatform(): Platform {
     history: browserHistory(),
     orientation: browserOrientation(),
     urlLauncher: browserUrlLauncher(),
+    lifecycle: browserLifecycle(),
+    analyticsChannel: new BrowserAnalyticsChannel(consoleLogger),
+    adSdk: standInAdSdk(),
+    consent: standInConsent(),
+    nativeChannel: standInNativeChannel(),
+    deviceInfo: browserDeviceInfo(),
     preferredLanguages: () => navigator.languages,
   };
 }

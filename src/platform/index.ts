@@ -2,8 +2,12 @@
 import type { Clock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import type { Logger } from '../lib/log';
+import type { AdSdk, ConsentPlatform, NativeChannel } from './ads/types';
+import type { AnalyticsChannel } from './analyticsChannel/types';
 import type { CrashReporter } from './crashReporting/types';
+import type { DeviceInfo } from './deviceInfo/types';
 import type { HistoryPort } from './history/types';
+import type { AppLifecyclePort } from './lifecycle/types';
 import type { OrientationPort } from './orientation/types';
 import type { PreferencesPort } from './preferences/types';
 import type { UrlLauncher } from './urlLauncher/types';
@@ -17,6 +21,12 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly orientation: OrientationPort;
   readonly urlLauncher: UrlLauncher;
+  readonly lifecycle: AppLifecyclePort;
+  readonly analyticsChannel: AnalyticsChannel;
+  readonly adSdk: AdSdk;
+  readonly consent: ConsentPlatform;
+  readonly nativeChannel: NativeChannel;
+  readonly deviceInfo: DeviceInfo;
   /** The device's preferred languages, most preferred first. */
   readonly preferredLanguages: () => readonly string[];
 }

@@ -10,6 +10,7 @@ import { toMuiTheme } from '../app/theme';
 import { isRightToLeft, supportedLocales, toolkitTexts } from '../engagement/locale';
 import { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
+import type { GamificationStateHolder } from '../telemetry/gamification';
 import { GateRouteObserver, type NavigationGate } from '../telemetry/navigationGate';
 import type { ShellHooks } from './hooks';
 import { Navigator } from './navigation/navigator';
@@ -25,6 +26,8 @@ export interface RootAppProps {
   readonly platform: Platform;
   readonly gate: NavigationGate;
   readonly hooks?: ShellHooks;
+  /** Created with the root, so the remote activity starts being asked for. */
+  readonly gamification?: GamificationStateHolder;
 }
 
 function createScope({ config, session, platform, gate, hooks = {} }: RootAppProps): AppScopeValue {

@@ -1,6 +1,10 @@
 import { systemClock } from '../lib/clock';
 import type { Platform } from '../platform';
+import { FakeAdSdk, FakeConsent, FakeNativeChannel } from '../platform/ads/fake';
+import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
+import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -12,6 +16,12 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly lifecycle: FakeLifecycle;
+  readonly analyticsChannel: FakeAnalyticsChannel;
+  readonly adSdk: FakeAdSdk;
+  readonly consent: FakeConsent;
+  readonly nativeChannel: FakeNativeChannel;
+  readonly deviceInfo: FakeDeviceInfo;
   readonly lines: string[];
 }
 
@@ -27,6 +37,12 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
     history: new FakeHistory(),
     orientation: new FakeOrientation(),
     urlLauncher: new FakeUrlLauncher(),
+    lifecycle: new FakeLifecycle(),
+    analyticsChannel: new FakeAnalyticsChannel(),
+    adSdk: new FakeAdSdk(),
+    consent: new FakeConsent(),
+    nativeChannel: new FakeNativeChannel(),
+    deviceInfo: new FakeDeviceInfo(),
     preferredLanguages: () => ['en-US'],
     lines,
   };

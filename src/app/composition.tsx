@@ -1,0 +1,98 @@
+// Puts the app together from the platform: the app-wide services, the hooks the shell's
+// pages call, and the start-up steps boot runs.
+import { BannerManager } from '../ads/bannerManager';
+import { BannerView, type BannerServices } from '../ads/BannerView';
+import { InterstitialPacer } from '../ads/interstitialPacer';
+import { startAds } from '../ads/startAds';
+import type { Platform } from '../platform';
+import type { UiBinding } from '../platform/ui/types';
+import type { ShellHooks } from '../shell/hooks';
+import { RootApp } from '../shell/RootApp';
+import { Analytics } from '../telemetry/analytics';
+import { startFirebase } from '../telemetry/firebase';
+import { GamificationRepository, GamificationStateHolder } from '../telemetry/gamification';
+import { NavigationGate } from '../telemetry/navigationGate';
+import { currentTelemetryClient, TelemetryClient } from '../telemetry/telemetryClient';
+import type { BootServices } from './boot';
+import { buildAppConfig } from './generated/appConfig';
+
+export function composeApp(platform: Platform, ui: UiBinding): BootServices {
+  const analytics = new Analytics(platform.analyticsChannel, platform.log);
+  const gate = new NavigationGate(analytics.logEvent, platform.crashReporter);
+  const bannerManager = new BannerManager();
+  const bannerServices: BannerServices = {
+    sdk: platform.adSdk,
+    logEvent: analytics.logEvent,
+    log: platform.log,
+  };
+
+  const hooks: ShellHooks = {
+    bannerView: (page) => {
+      const banner = bannerManager.bannerFor(page);
+      return (
+        banner && (
+          <BannerView key={banner.unitId} unitId={banner.unitId} services={bannerServices} />
+        )
+      );
+    },
+  };
+
+  return {
+    platform,
+    ui,
+    buildConfig: buildAppConfig,
+    navigationGate: gate,
+    startAds: (config) =>
+      startAds(config, {
+        sdk: platform.adSdk,
+        consent: platform.consent,
+        nativeChannel: platform.nativeChannel,
+        deviceInfo: platform.deviceInfo,
+        crashReporter: platform.crashReporter,
+        log: platform.log,
+        clock: platform.clock,
+        gate,
+        bannerManager,
+        createPacer: () =>
+          new InterstitialPacer({
+            sdk: platform.adSdk,
+            clock: platform.clock,
+            log: platform.log,
+            logEvent: analytics.logEvent,
+            telemetry: currentTelemetryClient,
+          }),
+        createTelemetryClient: (pacer, appConfig) =>
+          new TelemetryClient(pacer, appConfig.telemetry, {
+            http: platform.http,
+            clock: platform.clock,
+            log: platform.log,
+            lifecycle: platform.lifecycle,
+          }),
+      }),
+    startFirebase,
+    startAnalytics: analytics.startAnalytics,
+    rootView: (config, session) => {
+      const gamification = new GamificationStateHolder({
+        repository: new GamificationRepository({
+          baseUrl: config.services.gamificationBaseUrl,
+          packageName: config.appId,
+          projectId: config.projectId,
+          http: platform.http,
+          preferences: platform.preferences,
+          log: platform.log,
+        }),
+        clock: platform.clock,
+      });
+      return (
+        <RootApp
+          config={config}
+          session={session}
+          platform={platform}
+          gate={gate}
+          hooks={hooks}
+          gamification={gamification}
+        />
+      );
+    },
+  };
+}
