@@ -1,0 +1,140 @@
+// The page search: which configured pages match a query by their keywords, and the two
+// state holders a page frame keeps for its search bar and its results view.
+import { StateHolder } from '../../lib/stateHolder';
+import { pageConfigEquals, type PageConfig } from '../../app/pages';
+import { matchScore } from './matcher';
+
+/** Titles longer than this are cut in the results list. */
+const MAX_TITLE_LENGTH = 70;
+
+/** A result row's title: long titles show their first 69 characters and "...". */
+export function resultTitle(title: string): string {
+  return title.length > MAX_TITLE_LENGTH ? `${title.slice(0, MAX_TITLE_LENGTH - 1)}...` : title;
+}
+
+/**
+ * The pages matching `query`: pages are grouped by their joined keywords, groups are
+ * ordered by how well they match (ties keep first appearance), pages keep list order.
+ */
+export function computeResults(query: string, pages: readonly PageConfig[]): PageConfig[] {
+  const groups = new Map<string, PageConfig[]>();
+  for (const page of pages) {
+    if (page.keywords.length === 0) continue;
+    const key = page.keywords.join(' ');
+    const group = groups.get(key);
+    if (group) group.push(page);
+    else groups.set(key, [page]);
+  }
+
+  const matched: { group: PageConfig[]; score: number }[] = [];
+  for (const [key, group] of groups) {
+    const score = matchScore(query, key);
+    if (score !== undefined) matched.push({ group, score });
+  }
+  // Array.prototype.sort is stable, so equal scores keep key order.
+  matched.sort((a, b) => a.score - b.score);
+
+  const results: PageConfig[] = [];
+  const byRoute = new Map<string, PageConfig[]>();
+  for (const { group } of matched) {
+    for (const page of group) {
+      const sameRoute = byRoute.get(page.route) ?? [];
+      if (sameRoute.some((added) => added === page || pageConfigEquals(added, page))) continue;
+      sameRoute.push(page);
+      byRoute.set(page.route, sameRoute);
+      results.push(page);
+    }
+  }
+  return results;
+}
+
+export type SearchResultsState =
+  | { readonly status: 'idle'; readonly results: readonly []; readonly loading: false }
+  | {
+      readonly status: 'results';
+      readonly results: readonly PageConfig[];
+      /** True while a search runs; the results are then the previous ones. */
+      readonly loading: boolean;
+    }
+  | { readonly status: 'error'; readonly results: readonly []; readonly loading: false };
+
+/** Computes a result list; may complete in any order relative to other calls. */
+export type ResultComputer = (
+  query: string,
+  pages: readonly PageConfig[],
+) => Promise<readonly PageConfig[]>;
+
+const IDLE: SearchResultsState = { status: 'idle', results: [], loading: false };
+const ERROR: SearchResultsState = { status: 'error', results: [], loading: false };
+
+const computeLater: ResultComputer = (query, pages) =>
+  Promise.resolve().then(() => computeResults(query, pages));
+
+/** What a page frame's results view shows. */
+export class SearchResultsController extends StateHolder<SearchResultsState> {
+  #lastResults: readonly PageConfig[] = [];
+  /** Moves on whenever the query is emptied, so searches started before then are dropped. */
+  #generation = 0;
+
+  constructor(private readonly compute: ResultComputer = computeLater) {
+    super(IDLE);
+  }
+
+  /** Starts a search for `query`; settles when it has updated the state (or was dropped). */
+  async search(query: string, pages: readonly PageConfig[]): Promise<void> {
+    if (query === '') {
+      this.#generation++;
+      this.set(IDLE);
+      return;
+    }
+    if (query.length >= 2 && query.endsWith(' ')) return;
+
+    const generation = this.#generation;
+    this.set({ status: 'results', results: this.#lastResults, loading: true });
+    let results: readonly PageConfig[];
+    try {
+      results = await this.compute(query, pages);
+    } catch {
+      if (generation === this.#generation) this.set(ERROR);
+      return;
+    }
+    if (generation !== this.#generation) return;
+    this.#lastResults = results;
+    this.set({ status: 'results', results, loading: false });
+  }
+}
+
+export interface SearchModeState {
+  /** The search bar is shown and its field should have the keyboard focus. */
+  readonly searching: boolean;
+}
+
+/** Whether a page frame's search bar is open. */
+export class SearchModeController extends StateHolder<SearchModeState> {
+  readonly #idleListeners = new Set<() => void>();
+
+  constructor() {
+    super({ searching: false });
+  }
+
+  startSearch(): void {
+    if (!this.state.searching) this.set({ searching: true });
+  }
+
+  /** Closes the search bar; answers whether it was open (the back key then stays on the page). */
+  stopSearch(): boolean {
+    if (!this.state.searching) return false;
+    this.set({ searching: false });
+    for (const listener of [...this.#idleListeners]) listener();
+    return true;
+  }
+
+  /**
+   * Runs `listener` each time the bar closes; the search field clears its text and reports
+   * the empty query from here. Returns the unsubscribe function.
+   */
+  onIdle(listener: () => void): () => void {
+    this.#idleListeners.add(listener);
+    return () => this.#idleListeners.delete(listener);
+  }
+}
