@@ -2,9 +2,11 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
+const servicesPort = 4191;
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH.');
 
+/** Browser tests run against a build whose services and streams are the local ones. */
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -13,18 +15,34 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : 'line',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The telemetry stand-in serves https with a local test certificate.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
     viewport: { width: 412, height: 915 },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npm run build && node tools/serve.mjs`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: 'node tools/e2e-servers.mjs',
+      url: `http://127.0.0.1:${servicesPort + 3}/pages/activity.html`,
+      env: { E2E_SERVICES_PORT: String(servicesPort) },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: 'npx vite build --outDir dist-e2e --emptyOutDir && node tools/serve.mjs',
+      url: `http://127.0.0.1:${port}/`,
+      env: { PORT: String(port), VELMORA_INPUTS: 'e2e/inputs.json', VELMORA_DIST: 'dist-e2e' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

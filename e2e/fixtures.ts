@@ -6,6 +6,9 @@ export { stations };
 
 export const DASHBOARD = '/dashboard_1635200557_0e842b0017';
 
+/** The control server of tools/e2e-servers.mjs. */
+export const SERVICES = 'http://127.0.0.1:4194';
+
 /**
  * Pages with no internet, as on the test machines: only 127.0.0.1 answers. Uncaught page
  * errors fail the test.

@@ -2,15 +2,18 @@
 // app itself so a reload of a page's URL shows that page.
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const dist = process.env.VELMORA_DIST
+  ? resolve(process.env.VELMORA_DIST)
+  : fileURLToPath(new URL('../dist', import.meta.url));
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 4173);
 
 if (!existsSync(dist)) {
-  console.error('dist/ is missing: run npm run build first.');
+  console.error(`${dist} is missing: run npm run build first.`);
   process.exit(1);
 }
 

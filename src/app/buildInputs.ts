@@ -6,6 +6,16 @@ import stations from './generated/stations.json' with { type: 'json' };
 
 const secureUrl = z.url({ protocol: /^https$/, error: 'must be an https:// address' });
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** https, or plain http to this machine for local stand-ins. */
+const serviceUrl = z
+  .url({ protocol: /^https?$/, error: 'must be an https:// address' })
+  .refine(
+    (url) => url.startsWith('https:') || LOOPBACK.has(new URL(url).hostname),
+    'must be an https:// address (http:// only on 127.0.0.1 or localhost)',
+  );
+
 const adUnitId = z
   .string()
   .regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must look like ca-app-pub-<16 digits>/<10 digits>');
@@ -58,7 +68,7 @@ export const buildInputsSchema = z.strictObject({
     (url) => url.includes('%7Bid%7D') || url.includes('{id}'),
     'must contain {id}, which is replaced by the package id',
   ),
-  gamificationBaseUrl: secureUrl,
+  gamificationBaseUrl: serviceUrl,
   firebase: z
     .strictObject({
       apiKey: z.string().min(1),

@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import type { ShellHooks } from '../shell/hooks';
 import type { Navigator } from '../shell/navigation/navigator';
 import type { RouteVisibility } from '../shell/navigation/observers';
+import type { GamificationStateHolder } from '../telemetry/gamification';
 import type { NavigationGate } from '../telemetry/navigationGate';
 import type { AppSession } from './boot';
 import type { AppConfig } from './config';
@@ -26,6 +27,8 @@ export interface AppScopeValue {
   readonly gate: NavigationGate;
   readonly hooks: ShellHooks;
   readonly locale: UiLocale;
+  /** The remote promotional activity, asked for every five minutes. */
+  readonly gamification: GamificationStateHolder | undefined;
 }
 
 const AppScopeContext = createContext<AppScopeValue | null>(null);

@@ -30,7 +30,14 @@ export interface RootAppProps {
   readonly gamification?: GamificationStateHolder;
 }
 
-function createScope({ config, session, platform, gate, hooks = {} }: RootAppProps): AppScopeValue {
+function createScope({
+  config,
+  session,
+  platform,
+  gate,
+  hooks = {},
+  gamification,
+}: RootAppProps): AppScopeValue {
   const [locale] = supportedLocales(platform.preferredLanguages());
   const rtl = locale !== undefined && isRightToLeft(locale);
   const routeState = new ValueHolder('');
@@ -59,6 +66,7 @@ function createScope({ config, session, platform, gate, hooks = {} }: RootAppPro
     routeVisibility,
     gate,
     hooks,
+    gamification,
     locale: { direction: rtl ? 'rtl' : 'ltr', texts: locale ? toolkitTexts(locale) : undefined },
   };
 }

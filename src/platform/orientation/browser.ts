@@ -4,7 +4,8 @@ import type { OrientationPort } from './types';
 // which is fine: the page still works in any orientation.
 export function browserOrientation(): OrientationPort {
   // lock() is missing from some browsers and from TypeScript's DOM types.
-  const orientation = (): (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined =>
+  const orientation = ():
+    (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined =>
     (globalThis.screen as Screen | undefined)?.orientation;
   return {
     lockPortrait() {

@@ -1,0 +1,93 @@
+// The local services browser tests and the offline demo build against: the station
+// simulator, the telemetry and gamification stand-ins, and a small control server through
+// which tests read what the stand-ins received and change their answers.
+//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next three)
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { startSimulator } from './simulator/server.mjs';
+import { startGamificationStandin, startTelemetryStandin } from './standins/standins.mjs';
+
+const base = Number(process.env.E2E_SERVICES_PORT ?? 4191);
+const inputs = JSON.parse(readFileSync(new URL('../e2e/inputs.json', import.meta.url), 'utf8'));
+const firstStation = Object.keys(inputs.streams)[0];
+
+export const DEFAULT_GAMIFICATION = {
+  isEnabled: true,
+  activityPaths: [firstStation],
+  type: 'banner',
+  title: 'Win a festival weekend',
+  url: `http://127.0.0.1:${base + 3}/pages/activity.html`,
+  location: 'right',
+  buttonText: 'Join',
+  backgroundColor: '#FF1E1E2E',
+  titleColor: '#FFFFFF',
+  buttonColor: '#FFE94560',
+  buttonTextColor: '#FFFFFF',
+};
+
+const simulator = await startSimulator({ port: base });
+const telemetry = await startTelemetryStandin({
+  port: base + 1,
+  apiKey: inputs.telemetry.apiKey,
+  clientId: '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67',
+  answer: { json: { isEnabled: true, interstitialDelay: 300000 } },
+});
+const gamification = await startGamificationStandin({
+  port: base + 2,
+  config: DEFAULT_GAMIFICATION,
+});
+
+/** Pages for the in-app web view: one that closes itself, one that loads. */
+const PAGES = {
+  '/pages/activity.html': `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Activity</title></head>
+<body style="font-family:sans-serif;padding:16px"><h1>Festival weekend</h1>
+<button id="close" onclick="parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Close</button></body></html>`,
+};
+
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => resolve(body));
+    request.on('error', reject);
+  });
+}
+
+const control = createServer(async (request, response) => {
+  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  const json = (value, status = 200) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(value));
+  };
+  if (request.method === 'GET' && url.pathname in PAGES) {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(PAGES[url.pathname]);
+    return;
+  }
+  if (request.method === 'GET' && url.pathname === '/telemetry/log') return json(telemetry.log);
+  if (request.method === 'GET' && url.pathname === '/gamification/log')
+    return json(gamification.log);
+  if (request.method === 'GET' && url.pathname === '/simulator/log') return json(simulator.log);
+  if (request.method === 'POST' && url.pathname === '/telemetry/answer') {
+    telemetry.setAnswer(JSON.parse(await readBody(request)));
+    return json({ ok: true });
+  }
+  if (request.method === 'POST' && url.pathname === '/gamification/answer') {
+    gamification.setAnswer(JSON.parse(await readBody(request)));
+    return json({ ok: true });
+  }
+  json({ error: 'not found' }, 404);
+});
+await new Promise((resolve) => control.listen(base + 3, '127.0.0.1', resolve));
+
+console.log(`Station simulator at ${simulator.url}`);
+console.log(`Telemetry stand-in at ${telemetry.url}, gamification stand-in at ${gamification.url}`);
+console.log(`Control at http://127.0.0.1:${base + 3}/`);
+
+const stop = async () => {
+  control.close();
+  await Promise.all([simulator.close(), telemetry.close(), gamification.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
