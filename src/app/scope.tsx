@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Localization } from '@mui/material/locale';
+import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { ShellHooks } from '../shell/hooks';
@@ -9,6 +10,10 @@ import type { GamificationStateHolder } from '../telemetry/gamification';
 import type { NavigationGate } from '../telemetry/navigationGate';
 import type { AppSession } from './boot';
 import type { AppConfig } from './config';
+
+export interface AudioServices {
+  readonly handlers: AudioHandlerHolder;
+}
 
 export interface UiLocale {
   readonly direction: 'ltr' | 'rtl';
@@ -27,6 +32,8 @@ export interface AppScopeValue {
   readonly gate: NavigationGate;
   readonly hooks: ShellHooks;
   readonly locale: UiLocale;
+  /** The app's one audio handler. */
+  readonly audio: AudioServices;
   /** The remote promotional activity, asked for every five minutes. */
   readonly gamification: GamificationStateHolder | undefined;
 }

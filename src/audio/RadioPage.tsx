@@ -1,15 +1,371 @@
-import { Box, Typography } from '@mui/material';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Collapse,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Snackbar,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { materialIcon } from '../app/icons';
 import type { RadioPageConfig } from '../app/pages';
+import { useAppScope } from '../app/scope';
+import { useHolder } from '../lib/stateHolder';
 import { PageFrame } from '../shell/PageFrame';
+import { useOverlay } from '../shell/useOverlay';
+import type { MediaItem } from './mediaItem';
+import { audioServiceStarter, PlayerController } from './playerController';
+import type { PlayerState } from './playerState';
+import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
+import { SleepTimerSheet } from './SleepTimerSheet';
+import { StaticContentSource } from './streamLinks';
+
+const RadioSymbol = materialIcon(0xe415);
+const Previous = materialIcon(0xe5be);
+const Next = materialIcon(0xe5bd);
+const ListToggle = materialIcon(0xe2b8);
+const TimerIdle = materialIcon(0xe42f);
+const TimerRunning = materialIcon(0xe139);
+
+const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** The station's controller for as long as the page is open; playback outlives it. */
+function usePlayerController(page: RadioPageConfig): PlayerController {
+  const { config, platform, routeState, audio } = useAppScope();
+  const [controller] = useState(
+    () =>
+      new PlayerController({
+        route: page.route,
+        title: page.title,
+        routeState,
+        handlers: audio.handlers,
+        contentSource: new StaticContentSource(page.streamLinks),
+        packageId: config.appId,
+        startAudioService: audioServiceStarter({
+          engines: platform.audioEngines,
+          mediaSession: platform.mediaSession,
+          log: platform.log,
+        }),
+        log: platform.log,
+        crashReporter: platform.crashReporter,
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+function rowText(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+function LinkPanel({ controller }: { controller: PlayerController }) {
+  const { rows, highlighted, attached } = useHolder(
+    controller,
+    (state) => ({
+      rows: state.attached ? state.queue : state.loadedItems,
+      highlighted: state.attached ? state.playingIndex : state.selectedIndex,
+      attached: state.attached,
+    }),
+    (a, b) => a.rows === b.rows && a.highlighted === b.highlighted && a.attached === b.attached,
+  );
+  return (
+    <List
+      aria-label="Stream links"
+      sx={{ maxHeight: 240, overflowY: 'auto', bgcolor: 'background.paper', py: 0 }}
+    >
+      {rows.map((item, index) => (
+        <Fragment key={`${item.id}-${index}`}>
+          {index > 0 && <Divider sx={{ mx: 2 }} />}
+          <ListItemButton
+            selected={index === highlighted}
+            onClick={() =>
+              void (attached ? controller.tapItem(index) : controller.selectItem(index))
+            }
+          >
+            <ListItemText
+              primary={rowText(item)}
+              slotProps={{
+                primary: {
+                  noWrap: true,
+                  sx: index === highlighted ? { color: 'secondary.main' } : undefined,
+                },
+              }}
+            />
+          </ListItemButton>
+        </Fragment>
+      ))}
+    </List>
+  );
+}
+
+function NowPlaying({ controller }: { controller: PlayerController }) {
+  const { title, subtitle } = useHolder(
+    controller,
+    (state) => {
+      const item = state.attached ? state.currentItem : state.selectedItem;
+      return {
+        title: item?.title ?? '',
+        subtitle: item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? ''),
+      };
+    },
+    (a, b) => a.title === b.title && a.subtitle === b.subtitle,
+  );
+  return (
+    <Box sx={{ textAlign: 'center', px: 2 }} aria-live="polite">
+      <Typography variant="h6" component="p">
+        {title}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      <Typography
+        variant="subtitle1"
+        component="p"
+        data-testid="stream-title"
+        sx={{ minHeight: '1.75em' }}
+      >
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
+
+function PlayPause({ controller }: { controller: PlayerController }) {
+  const { busy, showPause } = useHolder(
+    controller,
+    (state) => ({
+      busy: state.attached && ['idle', 'loading', 'buffering'].includes(state.processingState),
+      showPause: state.attached && state.playing,
+    }),
+    (a, b) => a.busy === b.busy && a.showPause === b.showPause,
+  );
+  return (
+    <Box
+      sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
+    >
+      <CircularProgress
+        variant={busy ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={(2 / 50) * 44}
+        color="secondary"
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton
+        aria-label={showPause ? 'Pause' : 'Play'}
+        onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
+        sx={{ width: 44, height: 44 }}
+      >
+        {showPause ? <Pause sx={{ fontSize: 30 }} /> : <PlayArrow sx={{ fontSize: 30 }} />}
+      </IconButton>
+    </Box>
+  );
+}
+
+function skipEnabled(state: PlayerState, edge: 'first' | 'last'): boolean {
+  const { attached, currentItem, queue } = state;
+  if (!attached || !currentItem || queue.length === 0) return false;
+  const end = edge === 'first' ? queue[0] : queue.at(-1);
+  return end?.id !== currentItem.id;
+}
+
+function SleepTimerButton({
+  controller,
+  timer,
+}: {
+  controller: PlayerController;
+  timer: SleepTimer;
+}) {
+  const attached = useHolder(controller, (state) => state.attached);
+  const timerState = useHolder(timer, (state) => state);
+  const sheet = useOverlay('dialog');
+  const label = sleepTimerButtonLabel(timerState);
+  const [openings, setOpenings] = useState(0);
+  const press = () => {
+    if (timerState.running) {
+      timer.cancel();
+      return;
+    }
+    // The picker starts at 0 each time it opens.
+    timer.setRemaining(0);
+    setOpenings((count) => count + 1);
+    void sheet.show();
+  };
+  return (
+    <>
+      <Button
+        color="inherit"
+        disabled={!attached}
+        onClick={press}
+        startIcon={timerState.running ? <TimerRunning /> : <TimerIdle />}
+        aria-label={timerState.running ? `Cancel sleep timer, ${label} left` : 'Sleep timer'}
+        sx={{ alignSelf: 'center', textTransform: 'none' }}
+      >
+        {label}
+      </Button>
+      <SleepTimerSheet
+        key={openings}
+        open={sheet.open}
+        onChange={(ms) => timer.setRemaining(ms)}
+        onCancel={() => void sheet.close()}
+        onOk={() => {
+          timer.start();
+          void sheet.close();
+        }}
+      />
+    </>
+  );
+}
+
+function ErrorSnackbar({ controller }: { controller: PlayerController }) {
+  const [message, setMessage] = useState<string>();
+  const previous = useRef<PlayerState>(controller.state);
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        const state = controller.state;
+        const before = previous.current;
+        previous.current = state;
+        const reacts =
+          state.attached === before.attached || state.tracksStatus !== before.tracksStatus;
+        if (reacts && state.status === 'error' && state.attached && state !== before) {
+          setMessage(state.errorInfo.message);
+        }
+      }),
+    [controller],
+  );
+  return (
+    <Snackbar
+      open={message !== undefined}
+      message={message}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setMessage(undefined);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+function PlayerLayout({ controller, timer }: { controller: PlayerController; timer: SleepTimer }) {
+  const [panelOpen, setPanelOpen] = useState(false);
+  const previousEnabled = useHolder(controller, (state) => skipEnabled(state, 'first'));
+  const nextEnabled = useHolder(controller, (state) => skipEnabled(state, 'last'));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'grid', placeItems: 'center' }}
+      >
+        <RadioSymbol
+          aria-hidden
+          sx={(theme) => ({ fontSize: 100, color: alpha(theme.palette.secondary.main, 0.54) })}
+        />
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <Collapse in={panelOpen} timeout={200} easing={PANEL_EASING} unmountOnExit>
+            <LinkPanel controller={controller} />
+          </Collapse>
+        </Box>
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <NowPlaying controller={controller} />
+      <Box sx={{ height: 40 }} />
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px' }}
+      >
+        <Box sx={{ width: 47 }} />
+        <IconButton
+          aria-label="Previous"
+          disabled={!previousEnabled}
+          onClick={() => void controller.skipToPrevious()}
+        >
+          <Previous sx={{ fontSize: 26 }} />
+        </IconButton>
+        <PlayPause controller={controller} />
+        <IconButton
+          aria-label="Next"
+          disabled={!nextEnabled}
+          onClick={() => void controller.skipToNext()}
+        >
+          <Next sx={{ fontSize: 26 }} />
+        </IconButton>
+        <IconButton
+          aria-label="Stream links"
+          aria-expanded={panelOpen}
+          onClick={() => setPanelOpen((open) => !open)}
+          sx={{
+            p: '3px',
+            m: 1,
+            bgcolor: panelOpen ? 'primary.main' : 'transparent',
+            '&:hover': { bgcolor: panelOpen ? 'primary.dark' : undefined },
+          }}
+        >
+          <ListToggle sx={{ fontSize: 22 }} />
+        </IconButton>
+      </Box>
+      <Box sx={{ height: 25 }} />
+      <SleepTimerButton controller={controller} timer={timer} />
+      <Box sx={{ height: 8 }} />
+    </Box>
+  );
+}
+
+function TracksPanel({ controller, timer }: { controller: PlayerController; timer: SleepTimer }) {
+  const tracks = useHolder(controller, (state) => state.tracksStatus);
+  const errorInfo = useHolder(controller, (state) => state.errorInfo);
+  if (tracks === 'tracksLoaded') return <PlayerLayout controller={controller} timer={timer} />;
+  if (tracks === 'tracksError' || tracks === 'tracksEmpty') {
+    return (
+      <Box
+        role="alert"
+        sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '40px 24px' }}
+      >
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="h6" component="p">
+            {errorInfo.title}
+          </Typography>
+          <Typography sx={{ my: 2 }}>{errorInfo.message}</Typography>
+          {tracks === 'tracksError' && (
+            <Button onClick={() => void controller.reloadLinks()}>Try again</Button>
+          )}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress thickness={4} aria-label="Loading stream links" />
+    </Box>
+  );
+}
 
 export function RadioPage({ config }: { config: RadioPageConfig }) {
+  const { platform } = useAppScope();
+  const controller = usePlayerController(config);
+  const [timer] = useState(() => new SleepTimer(platform.clock, controller));
+  useEffect(() => () => timer.dispose(), [timer]);
+
+  // Space toggles playback unless a control or field has the key.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement;
+    if (event.key !== ' ' || target.closest('button, input, textarea, [role="option"], a')) return;
+    event.preventDefault();
+    const { attached, playing } = controller.state;
+    void (attached && playing ? controller.pause() : controller.pressPlay());
+  };
+
   return (
     <PageFrame page={config}>
-      <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography variant="h6" component="p">
-          {config.title}
-        </Typography>
+      <Box sx={{ height: '100%' }} onKeyDown={onKeyDown} tabIndex={-1}>
+        <TracksPanel controller={controller} timer={timer} />
       </Box>
+      <ErrorSnackbar controller={controller} />
     </PageFrame>
   );
 }

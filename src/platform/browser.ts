@@ -3,11 +3,13 @@ import { browserHttp } from '../lib/http';
 import { consoleLogger } from '../lib/log';
 import { standInAdSdk, standInConsent, standInNativeChannel } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
+import { browserAudioEngineFactory } from './audioEngine/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserHistory } from './history/browser';
 import type { Platform } from './index';
 import { browserLifecycle } from './lifecycle/browser';
+import { browserMediaSession } from './mediaSession/browser';
 import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserUrlLauncher } from './urlLauncher/browser';
@@ -28,6 +30,8 @@ export function browserPlatform(): Platform {
     consent: standInConsent(),
     nativeChannel: standInNativeChannel(),
     deviceInfo: browserDeviceInfo(),
+    audioEngines: browserAudioEngineFactory({ log: consoleLogger }),
+    mediaSession: browserMediaSession(),
     preferredLanguages: () => navigator.languages,
   };
 }

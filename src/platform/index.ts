@@ -4,9 +4,11 @@ import type { HttpClient } from '../lib/http';
 import type { Logger } from '../lib/log';
 import type { AdSdk, ConsentPlatform, NativeChannel } from './ads/types';
 import type { AnalyticsChannel } from './analyticsChannel/types';
+import type { AudioEngineFactory } from './audioEngine/types';
 import type { CrashReporter } from './crashReporting/types';
 import type { DeviceInfo } from './deviceInfo/types';
 import type { HistoryPort } from './history/types';
+import type { MediaSessionPort } from './mediaSession/types';
 import type { AppLifecyclePort } from './lifecycle/types';
 import type { OrientationPort } from './orientation/types';
 import type { PreferencesPort } from './preferences/types';
@@ -27,6 +29,9 @@ export interface Platform {
   readonly consent: ConsentPlatform;
   readonly nativeChannel: NativeChannel;
   readonly deviceInfo: DeviceInfo;
+  /** A new audio engine per station start, all on the app's one audio element. */
+  readonly audioEngines: AudioEngineFactory;
+  readonly mediaSession: MediaSessionPort;
   /** The device's preferred languages, most preferred first. */
   readonly preferredLanguages: () => readonly string[];
 }

@@ -4,6 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppSession } from '../app/boot';
+import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { AppConfig } from '../app/config';
 import { AppScope, type AppScopeValue } from '../app/scope';
 import { toMuiTheme } from '../app/theme';
@@ -67,6 +68,7 @@ function createScope({
     gate,
     hooks,
     gamification,
+    audio: { handlers: new AudioHandlerHolder() },
     locale: { direction: rtl ? 'rtl' : 'ltr', texts: locale ? toolkitTexts(locale) : undefined },
   };
 }

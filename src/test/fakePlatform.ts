@@ -2,9 +2,11 @@ import { systemClock } from '../lib/clock';
 import type { Platform } from '../platform';
 import { FakeAdSdk, FakeConsent, FakeNativeChannel } from '../platform/ads/fake';
 import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
+import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeMediaSession } from '../platform/mediaSession/fake';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { FakePreferences } from '../platform/preferences/fake';
@@ -22,12 +24,15 @@ export interface FakePlatform extends Platform {
   readonly consent: FakeConsent;
   readonly nativeChannel: FakeNativeChannel;
   readonly deviceInfo: FakeDeviceInfo;
+  readonly mediaSession: FakeMediaSession;
+  readonly engines: FakeAudioEngine<unknown>[];
   readonly lines: string[];
 }
 
 /** Fakes for every platform service; HTTP answers 503 unless a test passes its own. */
 export function fakePlatform(preferences: Record<string, unknown> = {}): FakePlatform {
   const lines: string[] = [];
+  const engines: FakeAudioEngine<unknown>[] = [];
   return {
     preferences: new FakePreferences(preferences),
     crashReporter: new FakeCrashReporter(),
@@ -43,6 +48,13 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
     consent: new FakeConsent(),
     nativeChannel: new FakeNativeChannel(),
     deviceInfo: new FakeDeviceInfo(),
+    audioEngines: <T>() => {
+      const engine = new FakeAudioEngine<T>();
+      engines.push(engine as FakeAudioEngine<unknown>);
+      return engine;
+    },
+    mediaSession: new FakeMediaSession(),
+    engines,
     preferredLanguages: () => ['en-US'],
     lines,
   };

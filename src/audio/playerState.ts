@@ -1,0 +1,51 @@
+import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
+
+export type PlayerStatus = 'initial' | 'error';
+export type TracksStatus = 'initial' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+
+export interface PlayerState {
+  /** Radio never repeats. */
+  readonly loopMode: 'off';
+  /** The station's links as media items, once they have loaded. */
+  readonly loadedItems: readonly MediaItem[];
+  /** The queue handed to the audio handler. */
+  readonly queue: readonly MediaItem[];
+  readonly currentItem: MediaItem | null;
+  readonly selectedItem: MediaItem | null;
+  readonly playingIndex: number;
+  readonly selectedIndex: number;
+  /** Milliseconds; radio reports none. */
+  readonly position: number;
+  readonly status: PlayerStatus;
+  readonly processingState: ProcessingState;
+  /** The handler is playing this page's station. */
+  readonly attached: boolean;
+  readonly playing: boolean;
+  /** Milliseconds; radio reports none. */
+  readonly duration: number;
+  readonly errorInfo: ErrorInfo;
+  readonly tracksStatus: TracksStatus;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = {
+  loopMode: 'off',
+  loadedItems: [],
+  queue: [],
+  currentItem: null,
+  selectedItem: null,
+  playingIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  status: 'initial',
+  processingState: 'idle',
+  attached: false,
+  playing: false,
+  duration: 0,
+  errorInfo: { title: '', message: '' },
+  tracksStatus: 'initial',
+};
+
+/** A modified copy; the loop mode stays off whatever the patch says. */
+export function copyPlayerState(state: PlayerState, patch: Partial<PlayerState>): PlayerState {
+  return { ...state, ...patch, loopMode: 'off' };
+}

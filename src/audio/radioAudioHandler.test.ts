@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { ValueHolder } from '../lib/stateHolder';
+import { FakeAudioEngine } from '../platform/audioEngine/fake';
+import type { IcyHeader } from '../platform/audioEngine/types';
+import { FakeMediaSession } from '../platform/mediaSession/fake';
+import type { MediaItem } from './mediaItem';
+import {
+  audioServiceSettings,
+  PLAYER_ERROR,
+  RadioAudioHandler,
+  sourceKindOf,
+  TRACK_ERROR_EVENT,
+} from './radioAudioHandler';
+
+const item = (name: string): MediaItem => ({
+  id: `https://radio.example/${name}`,
+  title: name,
+  album: '',
+  playable: true,
+});
+const ITEMS = ['one.mp3', 'two.aac', 'three.m3u8'].map(item);
+const HEADER: IcyHeader = { metadataInterval: 16000, name: 'Station' };
+
+async function started(
+  items: readonly MediaItem[] = ITEMS,
+  startIndex = 0,
+  setUp = (_: FakeAudioEngine<MediaItem>) => {},
+) {
+  const engine = new FakeAudioEngine<MediaItem>();
+  setUp(engine);
+  const session = new FakeMediaSession();
+  const routeState = new ValueHolder('/radioplayer_1');
+  const lines: string[] = [];
+  const handler = new RadioAudioHandler({
+    routeState,
+    startIndex,
+    items,
+    engine,
+    mediaSession: session,
+    stationTitle: 'Station One',
+    settings: audioServiceSettings('net.quorvel.dev1.app1'),
+    log: (line) => lines.push(line),
+  });
+  const errors: unknown[] = [];
+  const events: string[] = [];
+  handler.errors.subscribe((error) => errors.push(error));
+  handler.customEvent.subscribe((event) => events.push(event));
+  await handler.started;
+  return { handler, engine, session, routeState, errors, events, lines };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('sources', () => {
+  it.each([
+    ['https://a.example/live/manifest.mpd', 'dash'],
+    ['https://a.example/live/index.M3U8', 'hls'],
+    ['https://a.example/live.mp3', 'progressive'],
+    ['https://a.example/stream.m3u8.mp3', 'progressive'],
+  ])('%s plays as %s', (uri, kind) => {
+    expect(sourceKindOf(new URL(uri))).toBe(kind);
+  });
+
+  it('hands the engine one source per item, tagged with it, starting at the start index', async () => {
+    const { engine, handler } = await started(ITEMS, 1);
+    expect(engine.sources.map((s) => [s.uri, s.kind, s.tag])).toEqual([
+      [ITEMS[0]?.id, 'progressive', ITEMS[0]],
+      [ITEMS[1]?.id, 'progressive', ITEMS[1]],
+      [ITEMS[2]?.id, 'hls', ITEMS[2]],
+    ]);
+    expect(engine.currentIndex).toBe(1);
+    expect(handler.queue.value).toEqual(ITEMS);
+    expect(handler.mediaItem.value).toEqual(ITEMS[1]);
+  });
+});
+
+describe('playlist retries', () => {
+  const eight = Array.from({ length: 8 }, (_, i) => item(`s${i}.mp3`));
+  it.each([
+    { start: 2, failing: [2], items: eight, attempts: [2, 0], current: 0 },
+    { start: 3, failing: [3, 0, 1], items: eight, attempts: [3, 0, 1, 2], current: 2 },
+    {
+      start: 7,
+      failing: [7, 0, 1, 2, 3, 4, 5],
+      items: eight,
+      attempts: [7, 0, 1, 2, 3, 4, 5],
+      current: null,
+    },
+    { start: 1, failing: [0, 1, 2], items: ITEMS, attempts: [1, 0, 1, 2], current: null },
+  ])(
+    'start $start failing $failing tries $attempts',
+    async ({ start, failing, items, attempts, current }) => {
+      const { engine, errors } = await started(items, start, (e) =>
+        e.failSetPlaylistAt(...failing),
+      );
+      expect(engine.playlistAttempts).toEqual(attempts);
+      expect(engine.currentIndex).toBe(current);
+      expect(errors).toEqual(current === null ? [PLAYER_ERROR] : []);
+    },
+  );
+
+  it('reports the player error when the playlist cannot be built', async () => {
+    const { engine, errors, lines } = await started([
+      item('ok.mp3'),
+      { id: 'not a url', title: 'bad' },
+    ]);
+    expect(engine.playlistAttempts).toEqual([]);
+    expect(errors).toEqual([PLAYER_ERROR]);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('refuses addresses that are not web streams', async () => {
+    const { errors } = await started([{ id: 'javascript:alert(1)', title: 'x' }]);
+    expect(errors).toEqual([PLAYER_ERROR]);
+  });
+});
+
+describe('stream title', () => {
+  it.each([
+    ['Artist - Song', 'Artist - Song'],
+    ['  Artist - Song  ', 'Artist - Song'],
+    ['Simon &amp; Garfunkel', 'Simon & Garfunkel'],
+    ['Caf&eacute; &#8211; &#x41;', 'Café – A'],
+  ])('%j shows as %j', async (title, shown) => {
+    const { engine, handler, session } = await started();
+    engine.emitMetadata({ header: HEADER, title });
+    const current = { ...ITEMS[0], displayTitle: 'one.mp3', displaySubtitle: shown };
+    expect(handler.mediaItem.value).toEqual(current);
+    expect(handler.queue.value[0]).toEqual(current);
+    expect(session.metadata).toMatchObject({
+      title: shown,
+      artist: 'Station One',
+      album: 'Station One',
+    });
+  });
+
+  it.each([
+    ['a title of only spaces', { header: HEADER, title: '   ' }],
+    ['no title', { header: HEADER, title: null }],
+    ['a metadata interval of 0', { header: { metadataInterval: 0 }, title: 'Song' }],
+    ['no ICY headers', { header: null, title: 'Song' }],
+  ])('leaves the texts unchanged for %s', async (_case, metadata) => {
+    const { engine, handler } = await started();
+    engine.emitMetadata(metadata);
+    expect(handler.mediaItem.value).toEqual(ITEMS[0]);
+  });
+
+  it('takes titles only under the remembered header; a new header replaces it first', async () => {
+    const { engine, handler } = await started();
+    engine.emitMetadata({ header: HEADER, title: 'First' });
+    engine.emitMetadata({ header: { ...HEADER, name: 'Other' }, title: 'Second' });
+    expect(handler.mediaItem.value?.displaySubtitle).toBe('First');
+    engine.emitMetadata({ header: { ...HEADER, name: 'Other' }, title: 'Third' });
+    expect(handler.mediaItem.value?.displaySubtitle).toBe('Third');
+  });
+
+  it('changes the item the engine is on, through the shuffle order', async () => {
+    const { engine, handler } = await started();
+    engine.setShuffleOrder([2, 0, 1]);
+    await engine.seek(0, 0);
+    engine.emitMetadata({ header: HEADER, title: 'Song' });
+    expect(handler.queue.value.map((i) => i.displaySubtitle)).toEqual([
+      undefined,
+      undefined,
+      'Song',
+    ]);
+  });
+});
+
+describe('engine errors', () => {
+  it('drops a station whose only link fails: queue emptied, event sent, paused', async () => {
+    const { engine, handler, errors, events } = await started([item('live.mp3')]);
+    await handler.play();
+    engine.failCurrentSource();
+    await settle();
+    expect(engine.sources).toEqual([]);
+    expect(handler.queue.value).toEqual([]);
+    expect(events).toEqual([TRACK_ERROR_EVENT]);
+    expect(engine.playing).toBe(false);
+    expect(errors).toEqual([PLAYER_ERROR]);
+  });
+
+  it('moves on to the next link and ignores errors while one is being handled', async () => {
+    const { engine, handler, events, errors } = await started();
+    engine.failCurrentSource();
+    engine.failCurrentSource();
+    await settle();
+    expect(handler.queue.value).toEqual(ITEMS.slice(1));
+    expect(handler.mediaItem.value).toEqual(ITEMS[1]);
+    expect(events).toEqual([TRACK_ERROR_EVENT]);
+    engine.failCurrentSource();
+    await settle();
+    expect(handler.queue.value).toEqual(ITEMS.slice(2));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('controls', () => {
+  it('publishes the engine state with controls that follow playing', async () => {
+    const { engine, handler, session } = await started();
+    await handler.play();
+    engine.emitProcessingState('buffering');
+    const state = handler.playbackState.value;
+    expect(state).toMatchObject({
+      processingState: 'buffering',
+      playing: true,
+      repeatMode: 'none',
+      shuffleMode: 'none',
+      queueIndex: 0,
+      bufferedPosition: 0,
+      compactActionIndices: [0, 1, 3],
+      systemActions: ['seek'],
+    });
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(session.playbackState).toBe('playing');
+    await handler.pause();
+    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual([
+      'Previous',
+      'Play',
+      'Stop',
+      'Next',
+    ]);
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('skips within the queue, ignoring indices outside it', async () => {
+    const { handler, engine } = await started();
+    await handler.skipToQueueItem(2);
+    expect(handler.mediaItem.value).toEqual(ITEMS[2]);
+    await handler.skipToQueueItem(3);
+    await handler.skipToNext();
+    expect(engine.currentIndex).toBe(2);
+    await handler.skipToPrevious();
+    expect(handler.mediaItem.value).toEqual(ITEMS[1]);
+  });
+
+  it('answers the lock-screen buttons', async () => {
+    const { handler, session, engine } = await started();
+    session.press('play');
+    expect(engine.playing).toBe(true);
+    session.press('nexttrack');
+    await settle();
+    expect(handler.mediaItem.value).toEqual(ITEMS[1]);
+    session.press('stop');
+    await settle();
+    expect(engine.playing).toBe(false);
+  });
+
+  it('stop marks the route state stopped and publishes idle', async () => {
+    const { handler, routeState, session } = await started();
+    await handler.play();
+    await handler.stop();
+    expect(routeState.state).toBe('stopped');
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(session.playbackState).toBe('none');
+  });
+
+  it('dispose releases the engine and the media session', async () => {
+    const { handler, engine, session } = await started();
+    await handler.customAction('dispose');
+    expect(engine.disposed).toBe(true);
+    expect(session.handlers.size).toBe(0);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+  });
+
+  it('puts the background artwork on the current item', async () => {
+    const { handler, session } = await started(ITEMS, 1);
+    await handler.customAction('loadBackgroundImage', { path: '/music-icon.png' });
+    expect(handler.mediaItem.value).toEqual({ ...ITEMS[1], artUri: '/music-icon.png' });
+    expect(handler.queue.value[1]?.artUri).toBe('/music-icon.png');
+    expect(session.metadata?.artwork).toEqual(['/music-icon.png']);
+    await handler.customAction('unknown', { path: '/x.png' });
+    expect(handler.mediaItem.value?.artUri).toBe('/music-icon.png');
+  });
+
+  it('fails to start when the media session refuses it', () => {
+    const session = new FakeMediaSession();
+    session.unavailable = true;
+    expect(
+      () =>
+        new RadioAudioHandler({
+          routeState: new ValueHolder(''),
+          startIndex: 0,
+          items: ITEMS,
+          engine: new FakeAudioEngine(),
+          mediaSession: session,
+          settings: audioServiceSettings('id'),
+          log: () => undefined,
+        }),
+    ).toThrow('media session unavailable');
+  });
+});

@@ -1,0 +1,421 @@
+// The one object that owns the audio engine and publishes playback to the media session,
+// so the station goes on playing in the background with lock-screen controls.
+import { decodeHTML } from 'entities';
+import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
+import type { Logger } from '../lib/log';
+import { errorText } from '../lib/log';
+import type { ValueHolder } from '../lib/stateHolder';
+import { valueEquals } from '../lib/valueEquals';
+import type {
+  AudioEngine,
+  AudioSource,
+  EnginePlaybackError,
+  EnginePlaybackEvent,
+  IcyHeader,
+  LoopMode,
+  SourceKind,
+  StreamMetadata,
+} from '../platform/audioEngine/types';
+import type {
+  MediaSessionPort,
+  SessionAction,
+  SessionMetadata,
+} from '../platform/mediaSession/types';
+import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
+
+export const STOPPED_ROUTE = 'stopped';
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+export const PLAYER_ERROR: ErrorInfo = {
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+};
+/** The highest start index tried when the playlist cannot start where it was asked to. */
+const LAST_RETRY_INDEX = 5;
+
+export type ControlAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
+
+export interface MediaControl {
+  readonly action: ControlAction;
+  /** The media session's own icon for the control. */
+  readonly icon: string;
+  readonly label: string;
+}
+
+export interface HandlerPlaybackState {
+  readonly controls: readonly MediaControl[];
+  readonly compactActionIndices: readonly number[];
+  readonly systemActions: readonly 'seek'[];
+  readonly processingState: ProcessingState;
+  readonly repeatMode: 'none' | 'one' | 'all';
+  readonly shuffleMode: 'none' | 'all';
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly queueIndex: number | null;
+}
+
+/** How the media session is started; the notification fields matter on phones only. */
+export interface AudioServiceSettings {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription: string | undefined;
+  readonly notificationColor: number | undefined;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleWidth: number | undefined;
+  readonly artDownscaleHeight: number | undefined;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+}
+
+export function audioServiceSettings(packageId: string): AudioServiceSettings {
+  return {
+    androidResumeOnClick: true,
+    androidNotificationChannelId: packageId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: undefined,
+    notificationColor: undefined,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    artDownscaleWidth: undefined,
+    artDownscaleHeight: undefined,
+    fastForwardIntervalMs: 10000,
+    rewindIntervalMs: 10000,
+    preloadArtwork: false,
+  };
+}
+
+export function sourceKindOf(uri: URL): SourceKind {
+  const path = uri.pathname.toLowerCase();
+  if (path.endsWith('.mpd')) return 'dash';
+  if (path.endsWith('.m3u8')) return 'hls';
+  return 'progressive';
+}
+
+/** The item's address as a source; throws for anything but a web address. */
+export function audioSourceOf(item: MediaItem): AudioSource<MediaItem> {
+  const uri = new URL(item.id);
+  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') {
+    throw new TypeError(`Not a stream address: ${item.id}`);
+  }
+  return { uri: uri.href, kind: sourceKindOf(uri), tag: item };
+}
+
+const REPEAT_MODES: Readonly<Record<LoopMode, HandlerPlaybackState['repeatMode']>> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
+
+function controlsFor(playing: boolean): readonly MediaControl[] {
+  return [
+    { action: 'skipToPrevious', icon: 'skip_previous', label: 'Previous' },
+    playing
+      ? { action: 'pause', icon: 'pause', label: 'Pause' }
+      : { action: 'play', icon: 'play_arrow', label: 'Play' },
+    { action: 'stop', icon: 'stop', label: 'Stop' },
+    { action: 'skipToNext', icon: 'skip_next', label: 'Next' },
+  ];
+}
+
+const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
+  controls: controlsFor(false),
+  compactActionIndices: [0, 1, 3],
+  systemActions: ['seek'],
+  processingState: 'idle',
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  queueIndex: null,
+};
+
+export interface RadioAudioHandlerOptions {
+  readonly routeState: ValueHolder<string>;
+  readonly startIndex: number;
+  readonly items: readonly MediaItem[];
+  readonly engine: AudioEngine<MediaItem>;
+  readonly mediaSession: MediaSessionPort;
+  readonly settings: AudioServiceSettings;
+  readonly log: Logger;
+  /** The station's name, for the lock screen and the media notification. */
+  readonly stationTitle?: string;
+}
+
+export class RadioAudioHandler {
+  readonly playbackState = new BehaviorSubject<HandlerPlaybackState>(INITIAL_PLAYBACK_STATE);
+  readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
+  readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
+  readonly customEvent = new Subject<string>();
+  /** Replays the latest record to late subscribers. */
+  readonly errors = new ReplaySubject<ErrorInfo>(1);
+  readonly settings: AudioServiceSettings;
+  /** Settles when the playlist has been handed to the engine (or could not be). */
+  readonly started: Promise<void>;
+
+  readonly #engine: AudioEngine<MediaItem>;
+  readonly #session: MediaSessionPort;
+  readonly #routeState: ValueHolder<string>;
+  readonly #log: Logger;
+  readonly #stationTitle: string;
+  readonly #subscriptions = new Subscription();
+  #ready = true;
+  /** Undefined until the first metadata event; null when that stream sent no ICY headers. */
+  #header: IcyHeader | null | undefined;
+
+  /** Binds the media session at once; throws when the session refuses. */
+  constructor(options: RadioAudioHandlerOptions) {
+    this.#engine = options.engine;
+    this.#session = options.mediaSession;
+    this.#routeState = options.routeState;
+    this.#log = options.log;
+    this.settings = options.settings;
+    this.#stationTitle = options.stationTitle ?? '';
+    this.#bindSession();
+    this.started = this.#start(options.items, options.startIndex);
+  }
+
+  play(): Promise<void> {
+    void this.#engine.play().catch((error: unknown) => {
+      this.#log(`Audio play failed: ${errorText(error)}`);
+    });
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    return this.#engine.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.#engine.seek(position);
+  }
+
+  async stop(): Promise<void> {
+    this.#routeState.set(STOPPED_ROUTE);
+    await this.#engine.stop();
+    this.#publishProcessingState('idle');
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    await this.#engine.seek(0, this.#playlistIndex(index));
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.#engine.hasNext) await this.#engine.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.#engine.hasPrevious) await this.#engine.seekToPrevious();
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    if (name === 'dispose') {
+      await this.#engine.dispose();
+      this.#subscriptions.unsubscribe();
+      this.#unbindSession();
+      this.#publishProcessingState('idle');
+    } else if (name === 'loadBackgroundImage' && typeof extras.path === 'string') {
+      // The artwork belongs to the item the engine is on, known once the playlist is set.
+      await this.started;
+      const index = this.#currentQueueIndex();
+      if (index !== undefined) this.#replaceQueueItem(index, { artUri: extras.path });
+    }
+  }
+
+  async #start(items: readonly MediaItem[], startIndex: number): Promise<void> {
+    this.queue.next(items);
+    let sources: AudioSource<MediaItem>[] | undefined;
+    try {
+      sources = items.map(audioSourceOf);
+    } catch (error) {
+      this.#log(`Audio source error: ${errorText(error)}`);
+      this.errors.next(PLAYER_ERROR);
+    }
+    if (sources && !(await this.#setPlaylist(sources, startIndex))) {
+      // No link could be handed to the engine; say so rather than spin forever.
+      this.errors.next(PLAYER_ERROR);
+    }
+    this.#subscribeEngine();
+  }
+
+  async #setPlaylist(sources: AudioSource<MediaItem>[], startIndex: number): Promise<boolean> {
+    const attempt = async (initialIndex: number) => {
+      try {
+        await this.#engine.setPlaylist(sources, { initialIndex, initialPosition: 0 });
+        return true;
+      } catch (error) {
+        this.#log(`Audio source error at ${initialIndex}: ${errorText(error)}`);
+        return false;
+      }
+    };
+    if (await attempt(startIndex)) return true;
+    for (let index = 0; index <= LAST_RETRY_INDEX && index < sources.length; index++) {
+      if (await attempt(index)) return true;
+    }
+    return false;
+  }
+
+  #subscribeEngine(): void {
+    const engine = this.#engine;
+    this.#subscriptions.add(engine.playbackEvents.subscribe((event) => this.#onPlayback(event)));
+    this.#subscriptions.add(
+      engine.currentIndexChanges.subscribe((index) => {
+        if (index === null || this.queue.value.length === 0) return;
+        const item = this.queue.value[this.#playlistIndex(index)];
+        if (item) this.mediaItem.next(item);
+      }),
+    );
+    this.#subscriptions.add(engine.metadata.subscribe((metadata) => this.#onMetadata(metadata)));
+    this.#subscriptions.add(
+      engine.sequence.subscribe((sequence) => this.queue.next(sequence.map((s) => s.tag))),
+    );
+    this.#subscriptions.add(engine.errors.subscribe((error) => this.#onEngineError(error)));
+  }
+
+  #onPlayback(event: EnginePlaybackEvent): void {
+    this.playbackState.next({
+      ...INITIAL_PLAYBACK_STATE,
+      controls: controlsFor(event.playing),
+      processingState: event.processingState,
+      repeatMode: REPEAT_MODES[this.#engine.loopMode],
+      shuffleMode: this.#engine.shuffleModeEnabled ? 'all' : 'none',
+      playing: event.playing,
+      position: event.position,
+      bufferedPosition: event.bufferedPosition ?? 0,
+      speed: event.speed,
+      queueIndex: event.currentIndex,
+    });
+  }
+
+  #onMetadata({ header, title }: StreamMetadata): void {
+    if (this.#header === undefined) {
+      this.#header = header;
+    } else if (!valueEquals(header, this.#header)) {
+      this.#header = header;
+      return;
+    }
+    const trimmed = title?.trim() ?? '';
+    if ((header?.metadataInterval ?? 0) <= 0 || trimmed === '') return;
+    const index = this.#currentQueueIndex();
+    if (index === undefined) return;
+    const item = this.queue.value[index];
+    const streamTitle = decodeHTML(trimmed);
+    // Streams repeat the title in every metadata block.
+    if (!item || (item.displaySubtitle === streamTitle && item.displayTitle === item.title)) return;
+    this.#replaceQueueItem(index, { displayTitle: item.title, displaySubtitle: streamTitle });
+  }
+
+  #onEngineError(error: EnginePlaybackError): void {
+    if (!this.#ready) return;
+    this.#ready = false;
+    void this.#dropFailedSource(error)
+      .catch((failure: unknown) => {
+        this.#log(`Audio error handling failed: ${errorText(failure)}`);
+      })
+      .finally(() => {
+        this.#ready = true;
+      });
+  }
+
+  async #dropFailedSource(error: EnginePlaybackError): Promise<void> {
+    this.#log(`Audio playback error: ${error.message}`);
+    const index = error.index ?? this.#engine.currentIndex;
+    if (index === null) return;
+    // Taken before the removal: the engine's sequence may publish the shorter queue meanwhile.
+    const queue = this.queue.value.filter((_, i) => i !== index);
+    await this.#engine.removeSourceAt(index);
+    this.queue.next(queue);
+    this.customEvent.next(TRACK_ERROR_EVENT);
+    await this.pause();
+    if (queue.length === 0) this.errors.next(PLAYER_ERROR);
+  }
+
+  #playlistIndex(index: number): number {
+    return this.#engine.shuffleModeEnabled ? (this.#engine.shuffleIndices[index] ?? index) : index;
+  }
+
+  #currentQueueIndex(): number | undefined {
+    const index = this.#engine.currentIndex;
+    if (index === null || this.queue.value.length === 0) return undefined;
+    const mapped = this.#playlistIndex(index);
+    return mapped < this.queue.value.length ? mapped : undefined;
+  }
+
+  #replaceQueueItem(index: number, patch: Partial<MediaItem>): void {
+    const item = this.queue.value[index];
+    if (!item) return;
+    const updated = { ...item, ...patch };
+    this.queue.next(this.queue.value.map((entry, i) => (i === index ? updated : entry)));
+    this.mediaItem.next(updated);
+  }
+
+  #publishProcessingState(processingState: ProcessingState): void {
+    this.playbackState.next({ ...this.playbackState.value, processingState });
+  }
+
+  #sessionActions(): Readonly<Record<SessionAction, (seekTime?: number) => Promise<void>>> {
+    return {
+      play: () => this.play(),
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+      previoustrack: () => this.skipToPrevious(),
+      nexttrack: () => this.skipToNext(),
+      seekto: (seekTime) =>
+        seekTime === undefined ? Promise.resolve() : this.seek(seekTime * 1000),
+    };
+  }
+
+  /** The stream's now-playing title over the station's name, falling back to the link. */
+  #sessionMetadata(item: MediaItem): SessionMetadata {
+    const streamTitle = item.displaySubtitle ?? '';
+    const station = this.#stationTitle;
+    return {
+      title: streamTitle || station || (item.displayTitle ?? item.title),
+      artist: streamTitle ? station : (item.artist ?? ''),
+      album: station || (item.album ?? ''),
+      artwork: item.artUri ? [item.artUri] : [],
+    };
+  }
+
+  #bindSession(): void {
+    const session = this.#session;
+    for (const [action, run] of Object.entries(this.#sessionActions())) {
+      session.setActionHandler(action as SessionAction, (details) => {
+        run(details.seekTime).catch((error: unknown) => {
+          this.#log(`Media session ${action} failed: ${errorText(error)}`);
+        });
+      });
+    }
+    this.#subscriptions.add(
+      this.mediaItem.subscribe((item) => session.setMetadata(item && this.#sessionMetadata(item))),
+    );
+    this.#subscriptions.add(
+      this.playbackState.subscribe((state) =>
+        session.setPlaybackState(
+          state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused',
+        ),
+      ),
+    );
+  }
+
+  #unbindSession(): void {
+    for (const action of Object.keys(this.#sessionActions())) {
+      this.#session.setActionHandler(action as SessionAction, null);
+    }
+    this.#session.setMetadata(null);
+    this.#session.setPlaybackState('none');
+  }
+}

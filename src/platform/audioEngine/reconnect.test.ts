@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../lib/clock';
+import { StreamWatch } from './reconnect';
+
+function watch({ reconnectFails = false } = {}) {
+  const reconnects: number[] = [];
+  const failures: string[] = [];
+  const start = Date.now();
+  const stream: StreamWatch = new StreamWatch(systemClock, {
+    reconnect: () => {
+      reconnects.push(Date.now() - start);
+      if (reconnectFails) stream.dropped('network error');
+    },
+    fail: (reason) => failures.push(reason),
+  });
+  return { stream, reconnects, failures };
+}
+
+describe('StreamWatch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports a source that cannot be opened at once, without reconnecting', () => {
+    const { stream, reconnects, failures } = watch();
+    stream.opened();
+    stream.dropped('404');
+    expect(failures).toEqual(['404']);
+    vi.advanceTimersByTime(60_000);
+    expect(reconnects).toEqual([]);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('reports a source that never brings audio once the open timeout passes', () => {
+    const { stream, failures } = watch();
+    stream.opened();
+    vi.advanceTimersByTime(19_999);
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(failures).toEqual(['the stream did not start']);
+  });
+
+  it('reconnects a dropped stream with growing delays and reports it after 30 seconds', () => {
+    const { stream, reconnects, failures } = watch({ reconnectFails: true });
+    stream.opened();
+    stream.progressed();
+    stream.dropped('network error');
+    vi.advanceTimersByTime(29_999);
+    expect(failures).toEqual([]);
+    expect(reconnects).toEqual([500, 1500, 3500, 7500, 11_500, 15_500, 19_500, 23_500, 27_500]);
+    vi.advanceTimersByTime(1);
+    expect(failures).toEqual(['network error']);
+    const count = reconnects.length;
+    vi.advanceTimersByTime(60_000);
+    expect(reconnects).toHaveLength(count);
+  });
+
+  it('counts a reconnect that hangs as failed and still gives up at the window', () => {
+    const { stream, reconnects, failures } = watch();
+    stream.opened();
+    stream.progressed();
+    stream.dropped('network error');
+    vi.advanceTimersByTime(29_000);
+    expect(reconnects.length).toBeGreaterThan(1);
+    expect(failures).toEqual([]);
+    vi.advanceTimersByTime(1_000);
+    expect(failures).toEqual(['network error']);
+  });
+
+  it('goes back to playing when a reconnect brings audio, with a fresh window for the next drop', () => {
+    const { stream, reconnects, failures } = watch();
+    stream.opened();
+    stream.progressed();
+    stream.dropped('drop');
+    vi.advanceTimersByTime(500);
+    expect(reconnects).toEqual([500]);
+    stream.progressed();
+    vi.advanceTimersByTime(100_000);
+    expect(failures).toEqual([]);
+    stream.dropped('drop');
+    vi.advanceTimersByTime(500);
+    expect(reconnects).toEqual([500, 101_000]);
+  });
+
+  it('ignores drops reported again while a reconnect is waiting', () => {
+    const { stream, reconnects } = watch();
+    stream.opened();
+    stream.progressed();
+    stream.dropped('stream ended');
+    stream.dropped('element error');
+    vi.advanceTimersByTime(500);
+    expect(reconnects).toEqual([500]);
+  });
+
+  it('treats a stall as a drop only when audio does not come back in time', () => {
+    const { stream, reconnects } = watch();
+    stream.opened();
+    stream.progressed();
+    stream.stalled();
+    vi.advanceTimersByTime(7_000);
+    stream.progressed();
+    vi.advanceTimersByTime(10_000);
+    expect(reconnects).toEqual([]);
+    stream.stalled();
+    vi.advanceTimersByTime(8_500);
+    expect(reconnects).toEqual([25_500]);
+  });
+
+  it('watches nothing once cancelled', () => {
+    const { stream, reconnects, failures } = watch();
+    stream.opened();
+    stream.progressed();
+    stream.dropped('drop');
+    stream.cancel();
+    stream.dropped('late error');
+    vi.advanceTimersByTime(60_000);
+    expect(reconnects).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+});
