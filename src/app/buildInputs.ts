@@ -115,6 +115,6 @@ export function parseBuildInputs(json: unknown, source: string): BuildInputs {
 /** Addresses a browser would block or upgrade on an https page. */
 export function insecureStreams(inputs: BuildInputs): string[] {
   return Object.entries(inputs.streams)
-    .filter(([, url]) => url.startsWith('http:'))
+    .filter(([, url]) => url.startsWith('http:') && !LOOPBACK.has(new URL(url).hostname))
     .map(([route, url]) => `${route}: ${url}`);
 }
