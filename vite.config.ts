@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { insecureStreams, parseBuildInputs } from './src/app/buildInputs.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import {
+  contentSecurityPolicy,
+  insecureStreams,
+  parseBuildInputs,
+  type BuildInputs,
+} from './src/app/buildInputs.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
 
@@ -11,6 +17,7 @@ const INPUTS_MODULE = 'virtual:build-inputs';
 function buildInputs(): Plugin {
   const file = resolve(process.env.VELMORA_INPUTS ?? 'config/inputs.json');
   let source = '';
+  let inputs: BuildInputs | undefined;
   return {
     name: 'velmora-build-inputs',
     buildStart() {
@@ -21,11 +28,21 @@ function buildInputs(): Plugin {
       } catch (error) {
         this.error(`Cannot read build inputs ${file}: ${(error as Error).message}`);
       }
-      const inputs = parseBuildInputs(json, file);
+      inputs = parseBuildInputs(json, file);
       for (const stream of insecureStreams(inputs)) {
         this.warn(`plain http stream (blocked or upgraded on https pages): ${stream}`);
       }
       source = `export default ${JSON.stringify(inputs)};`;
+    },
+    generateBundle() {
+      // The server sends these with every answer.
+      if (inputs) {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'server-headers.json',
+          source: JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(inputs) }),
+        });
+      }
     },
     resolveId: (id) => (id === INPUTS_MODULE ? `\0${INPUTS_MODULE}` : undefined),
     load: (id) => (id === `\0${INPUTS_MODULE}` ? source : undefined),
@@ -33,7 +50,53 @@ function buildInputs(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildInputs()],
+  plugins: [
+    react(),
+    buildInputs(),
+    VitePWA({
+      // A new version is fetched in the background and used from the next start.
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['favicon.svg'],
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: 'Thirty rock and metal radio stations, live.',
+        lang: 'en',
+        start_url: '/dashboard_1635200557_0e842b0017',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#161f1d',
+        background_color: '#233830',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, fonts and artwork; streams and service calls are never cached.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webmanifest}'],
+        // Stream decoders are fetched when a station needs them; offline there is nothing to play.
+        globIgnores: [
+          'server-headers.json',
+          '**/hls-*.js',
+          '**/dash.all*.js',
+          '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',
+        ],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/assets\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: { target: 'es2022', sourcemap: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.mjs'],

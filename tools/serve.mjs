@@ -1,8 +1,8 @@
 // Serves the built app from dist/ on 127.0.0.1, with every unknown path answered by the
 // app itself so a reload of a page's URL shows that page.
 import { createServer } from 'node:http';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 
@@ -19,8 +19,27 @@ if (!existsSync(dist)) {
 
 const files = sirv(dist, { single: true, etag: true, gzip: false, brotli: false });
 
+// Written by the build from its inputs: the Content-Security-Policy among them.
+const headersFile = join(dist, 'server-headers.json');
+const buildHeaders = existsSync(headersFile) ? JSON.parse(readFileSync(headersFile, 'utf8')) : {};
+
+const SECURITY_HEADERS = {
+  ...buildHeaders,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
 const server = createServer((request, response) => {
-  response.setHeader('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+  if (request.url?.split('?')[0] === '/server-headers.json') {
+    response.statusCode = 404;
+    response.end();
+    return;
+  }
+  // The service worker itself is always checked for updates.
+  if (request.url?.startsWith('/sw.js')) response.setHeader('Cache-Control', 'no-cache');
   files(request, response);
 });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { insecureStreams, parseBuildInputs } from './buildInputs';
+import { contentSecurityPolicy, insecureStreams, parseBuildInputs } from './buildInputs';
 
 const defaults: unknown = JSON.parse(readFileSync('config/inputs.json', 'utf8'));
 
@@ -64,5 +64,32 @@ describe('build inputs', () => {
     );
     expect(inputs.streams[route]).toBe('http://radio.example.net/live');
     expect(insecureStreams(inputs)).toEqual([`${route}: http://radio.example.net/live`]);
+  });
+});
+
+describe('content security policy', () => {
+  it('allows scripts only from the app and connections only to the configured origins', () => {
+    const inputs = parseBuildInputs(defaults, 'inputs.json');
+    const policy = new Map(
+      contentSecurityPolicy(inputs)
+        .split('; ')
+        .map((directive) => {
+          const [name = '', ...values] = directive.split(' ');
+          return [name, values];
+        }),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'https://telemetry.example.net',
+        'https://gamification.example.net',
+        'https://crash.example.net',
+        'https://ice1.somafm.com',
+      ]),
+    );
+    expect(policy.get('connect-src')).not.toContain('*');
+    expect(policy.get('media-src')).toContain('https://stream.rockantenne.de');
   });
 });

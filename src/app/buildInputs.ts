@@ -118,3 +118,45 @@ export function insecureStreams(inputs: BuildInputs): string[] {
     .filter(([, url]) => url.startsWith('http:') && !LOOPBACK.has(new URL(url).hostname))
     .map(([route, url]) => `${route}: ${url}`);
 }
+
+function origin(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * The Content-Security-Policy for a build: the app's own files, and the outside origins its
+ * inputs name. Remote web content (promotions) comes from anywhere on the web, so frames
+ * and images allow any http(s) page; scripts never come from anywhere but the app.
+ */
+export function contentSecurityPolicy(inputs: BuildInputs): string {
+  const dsn = new URL(inputs.crashReportingDsn);
+  const telemetry = new URL(inputs.telemetry.baseUrl);
+  const services = new Set([
+    `https://${telemetry.host}`,
+    origin(inputs.gamificationBaseUrl),
+    `${dsn.protocol}//${dsn.host}`,
+    ...(inputs.firebase
+      ? ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.firebaseio.com']
+      : []),
+  ]);
+  const streams = new Set(Object.values(inputs.streams).map(origin));
+  const list = (values: Iterable<string>) => [...values].sort().join(' ');
+  return [
+    "default-src 'self'",
+    // WebAssembly stream decoders, never script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // The UI toolkit writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self'",
+    `media-src 'self' blob: data: ${list(streams)}`,
+    `connect-src 'self' ${list(new Set([...services, ...streams]))}`,
+    'frame-src https: http:',
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
