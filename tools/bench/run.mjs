@@ -1,6 +1,7 @@
 // npm run bench: figures from a production build, printed, never asserted.
 import { existsSync } from 'node:fs';
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { benchPlayback } from './playback.mjs';
 import { firstLoadSize } from './size.mjs';
 
@@ -26,6 +27,16 @@ try {
   console.log(
     `  app ${playback.app.toFixed(0)} ms, bare <audio> ${playback.bare.toFixed(0)} ms, ratio ${(playback.app / playback.bare).toFixed(2)}`,
   );
+
+  const scores = await benchLighthouse(`http://127.0.0.1:${PORT}/`);
+  console.log('\nLighthouse, mobile, dashboard');
+  console.log(
+    `  performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}`,
+  );
+  console.log(
+    `  FCP ${scores.firstContentfulPaint}, LCP ${scores.largestContentfulPaint}, TBT ${scores.totalBlockingTime}`,
+  );
+  if (scores.failing.length > 0) console.log(`  failing audits: ${scores.failing.join(', ')}`);
 
   if (existsSync(new URL('./search.mjs', import.meta.url))) {
     const { benchSearch } = await import('./search.mjs');

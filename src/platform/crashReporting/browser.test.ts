@@ -41,10 +41,17 @@ describe('Sentry crash reporter', () => {
     const config = buildAppConfig();
     const reporter = sentryCrashReporter(capturingTransport);
     await reporter.start({ ...crashReportingOptions(config), sampleRate: 1 });
+    // Caught while the SDK is still loading, reported once it is there.
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('early boom'), message: 'early boom' }),
+    );
     reporter.setUser('8802');
     reporter.setTag('appVersion', '1.6');
 
     await reporter.captureException(new Error('tile failed'), 'Radio page');
+    const early = await nextEvent();
+    expect(early.exception?.values?.[0]?.value).toBe('early boom');
+    expect(early.user?.id).toBe('8802');
     const tagged = await nextEvent();
     expect(tagged.release).toBe(`${config.appId}+1.6+1038@2.65.5`);
     expect(tagged.user?.id).toBe('8802');
