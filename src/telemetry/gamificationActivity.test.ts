@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { parseGamificationConfig, type GamificationState } from './gamification';
+import { activityOnRoute, cssHex } from './gamificationActivity';
+
+const STATION = '/radioplayer_1657809256_3a3e8745fe';
+const OTHER = '/radioplayer_1657809237_d1df9334db';
+
+function shown(answer: Record<string, unknown>): GamificationState {
+  return {
+    kind: 'shown',
+    config: parseGamificationConfig({
+      isEnabled: true,
+      activityPaths: [STATION],
+      url: 'https://activity.example.net/weekend',
+      ...answer,
+    }),
+  };
+}
+
+describe('activityOnRoute', () => {
+  it('draws a banner from the answer, with its colours as CSS', () => {
+    const activity = activityOnRoute(
+      shown({
+        type: 'banner',
+        title: 'Win a festival weekend',
+        buttonText: 'Join',
+        backgroundColor: '#FF1E1E2E',
+        buttonColor: '#80E94560',
+        titleColor: '#FFFFFF',
+        titleFontSize: 18,
+      }),
+      STATION,
+    );
+    expect(activity).toMatchObject({
+      type: 'banner',
+      url: 'https://activity.example.net/weekend',
+      title: 'Win a festival weekend',
+      buttonText: 'Join',
+      backgroundColor: '#1e1e2e',
+      buttonColor: 'rgba(233, 69, 96, 0.502)',
+      titleColor: '#ffffff',
+      titleFontSize: 18,
+    });
+  });
+
+  it('an answer without type or location is a banner, an icon sits on the right', () => {
+    expect(activityOnRoute(shown({}), STATION)).toMatchObject({ type: 'banner' });
+    expect(activityOnRoute(shown({ type: 'icon' }), STATION)).toMatchObject({
+      type: 'icon',
+      location: 'right',
+    });
+    expect(activityOnRoute(shown({ type: 'icon', location: 'left' }), STATION)).toMatchObject({
+      location: 'left',
+    });
+  });
+
+  it.each<[string, GamificationState, string]>([
+    ['no activity', { kind: 'none' }, STATION],
+    ['a page outside the activity', shown({}), OTHER],
+    ['a switched-off activity', shown({ isEnabled: false }), STATION],
+    ['an activity whose link is not a web link', shown({ url: 'javascript:alert(1)' }), STATION],
+    ['an activity without a link', shown({ url: undefined }), STATION],
+  ])('shows nothing for %s', (_case, state, route) => {
+    expect(activityOnRoute(state, route)).toBeUndefined();
+  });
+});
+
+describe('cssHex', () => {
+  it.each([
+    ['#E94560', '#e94560'],
+    ['#FFE94560', '#e94560'],
+    ['#00000000', 'rgba(0, 0, 0, 0)'],
+    ['#801E1E2E', 'rgba(30, 30, 46, 0.502)'],
+  ])('%s is %s', (hex, css) => {
+    expect(cssHex(hex)).toBe(css);
+  });
+});
