@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { expect, openAccepted, stations, test } from './fixtures';
+
+const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const MESSAGE =
+  "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
+const STORE_LISTING = 'https://store.example.net/apps/details?id=net.quorvel.dev104522.app318807';
+
+/** Values are JSON texts under their own keys. */
+function stored(page: Page) {
+  return page.evaluate(() => ({
+    minimumDate: JSON.parse(localStorage.getItem('rateApp_minimumDate') ?? 'null') as unknown,
+    launches: JSON.parse(localStorage.getItem('rateApp_launches') ?? 'null') as unknown,
+    doNotOpenAgain: JSON.parse(localStorage.getItem('rateApp_doNotOpenAgain') ?? 'null') as unknown,
+  }));
+}
+
+/** A run whose minimum date has passed: the first page build asks for a rating. */
+async function openDue(page: Page) {
+  await page.addInitScript(() => {
+    // Once only, so that reloads keep what the app stored.
+    if (localStorage.getItem('rateApp_launches') === null) {
+      localStorage.setItem('rateApp_minimumDate', String(Date.now() - 86_400_000));
+    }
+  });
+  await openAccepted(page);
+  const dialog = page.getByRole('dialog', { name: 'Rate app' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test('a fresh installation shows no prompt and stores the conditions', async ({ page }) => {
+  const before = Date.now();
+  await openAccepted(page);
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(page)).launches).toBe(1);
+  const values = await stored(page);
+  expect(values.doNotOpenAgain).toBe(false);
+  expect(values.minimumDate).toBeGreaterThanOrEqual(before + DAY);
+  expect(values.minimumDate).toBeLessThanOrEqual(Date.now() + DAY);
+
+  await page.getByRole('button', { name: stations[0]!.title, exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a due prompt shows its texts once; MAYBE LATER puts it off two days', async ({ page }) => {
+  const dialog = await openDue(page);
+  await expect(dialog).toContainText(MESSAGE);
+  await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+
+  const pressed = Date.now();
+  await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await stored(page)).minimumDate).toBeGreaterThan(pressed);
+  const values = await stored(page);
+  expect(Math.abs((values.minimumDate as number) - (pressed + 2 * DAY))).toBeLessThan(MINUTE);
+  expect(values).toMatchObject({ launches: 1, doNotOpenAgain: false });
+
+  // Later page builds in this run find it no longer due.
+  await page.getByRole('button', { name: stations[2]!.title, exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+for (const how of ['back', 'outside'] as const) {
+  test(`dismissing it (${how}) puts it off two days and stays on the page`, async ({ page }) => {
+    const dialog = await openDue(page);
+    const dismissed = Date.now();
+    if (how === 'back') await page.goBack();
+    else await page.mouse.click(10, 10);
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect.poll(async () => (await stored(page)).minimumDate).toBeGreaterThan(dismissed);
+    const { minimumDate } = await stored(page);
+    expect(Math.abs((minimumDate as number) - (dismissed + 2 * DAY))).toBeLessThan(MINUTE);
+  });
+}
+
+test('RATE opens the store listing and ends the prompt for good', async ({ page }) => {
+  const dialog = await openDue(page);
+  const opened = page
+    .context()
+    .waitForEvent('request', (request) => request.url().startsWith('https://store.example.net/'));
+  await dialog.getByRole('button', { name: 'RATE' }).click();
+  expect((await opened).url()).toBe(STORE_LISTING);
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await stored(page)).doNotOpenAgain).toBe(true);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await stored(page)).toMatchObject({ launches: 2, doNotOpenAgain: true });
+});
+
+test('NO THANKS ends the prompt for good', async ({ page }) => {
+  const dialog = await openDue(page);
+  await dialog.getByRole('button', { name: 'NO THANKS' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await stored(page)).doNotOpenAgain).toBe(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
+
+function dashboardParts(page: Page) {
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  const bar = page.getByRole('search', { name: 'Search pages' });
+  return {
+    dashboard,
+    bar,
+    field: bar.getByRole('textbox', { name: 'Search' }),
+    tiles: dashboard.getByRole('navigation', { name: 'Stations' }),
+    resultList: dashboard.getByRole('list', { name: 'Search results' }),
+    results: dashboard.getByRole('list', { name: 'Search results' }).getByRole('button'),
+  };
+}
+
+async function openSearch(page: Page) {
+  const parts = dashboardParts(page);
+  await parts.dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(parts.field).toBeFocused();
+  return parts;
+}
+
+test('every edit searches the station keywords, not the titles', async ({ page }) => {
+  await openAccepted(page);
+  const { field, tiles, results, dashboard } = await openSearch(page);
+
+  await field.pressSequentially('radio');
+  await expect(results).toHaveText(stations.map((station) => station.title));
+  await expect(tiles).toBeHidden();
+
+  await field.fill('Online');
+  await expect(results).toHaveCount(stations.length);
+
+  // Several station titles say "Metal", but only keywords are searched.
+  await field.fill('metal');
+  await expect(dashboard.getByText('No matches found', { exact: true })).toBeVisible();
+  await expect(results).toHaveCount(0);
+
+  await field.fill('');
+  await expect(tiles).toBeVisible();
+  await expect(dashboard.getByText('No matches found')).toBeHidden();
+});
+
+test('a result opens its station; back returns to the open search', async ({ page }) => {
+  await openAccepted(page);
+  const { field, results, resultList, bar } = await openSearch(page);
+  const station = stations[4]!;
+  await field.fill('radio');
+  await resultList.getByRole('button', { name: station.title, exact: true }).click();
+
+  const radioPage = page.getByRole('main', { name: 'Radio page' });
+  await expect(radioPage.getByRole('heading', { name: station.title, exact: true })).toBeVisible();
+  await expect(page).toHaveURL(station.route);
+
+  await page.goBack();
+  await expect(page).toHaveURL(DASHBOARD);
+  await expect(bar).toBeVisible();
+  await expect(results).toHaveCount(stations.length);
+});
+
+test('the bar buttons close the search and bring the tiles back', async ({ page }) => {
+  await page.goto(`${SERVICES}/pages/activity.html`);
+  await openAccepted(page, DASHBOARD);
+  const { dashboard, field, tiles, bar } = await openSearch(page);
+  await field.fill('radio');
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(bar).toBeHidden();
+  await expect(tiles).toBeVisible();
+  await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+
+  await openSearch(page);
+  await expect(field).toHaveValue('');
+  await field.fill('audio');
+  await bar.getByRole('button', { name: 'Close search' }).click();
+  await expect(bar).toBeHidden();
+  await expect(tiles).toBeVisible();
+
+  // Closing by a button takes the bar's back entry with it: back leaves the app at once.
+  await page.goBack();
+  await expect(page).toHaveURL(`${SERVICES}/pages/activity.html`);
+});
+
+test('the back key closes the bar first, then leaves the page', async ({ page }) => {
+  await page.goto(`${SERVICES}/pages/activity.html`);
+  await openAccepted(page, DASHBOARD);
+  const { field, bar, tiles } = await openSearch(page);
+  await field.fill('radio');
+
+  await page.goBack();
+  await expect(bar).toBeHidden();
+  await expect(tiles).toBeVisible();
+  await expect(page).toHaveURL(DASHBOARD);
+
+  await page.goBack();
+  await expect(page).toHaveURL(`${SERVICES}/pages/activity.html`);
+});

@@ -1,0 +1,182 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import { alpha, Box, Fade, IconButton, InputBase } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { PageConfig } from '../../app/pages';
+import { useAppScope } from '../../app/scope';
+import { useHolder } from '../../lib/stateHolder';
+import { useOverlay } from '../useOverlay';
+import { SearchModeController, SearchResultsController } from './search';
+import { SearchResultsView } from './SearchResultsView';
+
+/** One page frame's search: its two controllers and what its bar and app bar call. */
+export interface FrameSearch {
+  readonly mode: SearchModeController;
+  readonly results: SearchResultsController;
+  /** Opens the search bar. */
+  readonly start: () => void;
+  /** Closes the search bar by one of its buttons. */
+  readonly stop: () => void;
+  /** The field's text changed. */
+  readonly query: (text: string) => void;
+}
+
+/**
+ * Creates the frame's search controllers. The open bar is an entry on the navigator's stack,
+ * so the back key closes it before it leaves the page.
+ */
+export function useFrameSearch(page: PageConfig): FrameSearch {
+  const { config } = useAppScope();
+  const [mode] = useState(() => new SearchModeController());
+  const [results] = useState(() => new SearchResultsController());
+  const entry = useOverlay('dialog');
+  const pages = useMemo(() => config.pages.map((e) => e.config), [config.pages]);
+  const searchMode = page.searchMode;
+
+  const query = useCallback(
+    (text: string) => {
+      if (searchMode === 'activityTags') void results.search(text, pages);
+    },
+    [searchMode, results, pages],
+  );
+
+  // Closing the bar clears its field, which reports the empty query.
+  useEffect(() => mode.onIdle(() => query('')), [mode, query]);
+
+  return {
+    mode,
+    results,
+    query,
+    start: () => {
+      if (mode.state.searching) return;
+      mode.startSearch();
+      void entry.show().then(() => mode.stopSearch());
+    },
+    stop: () => {
+      mode.stopSearch();
+      void entry.close();
+    },
+  };
+}
+
+function OpenSearchBar({ search }: { search: FrameSearch }) {
+  const [text, setText] = useState('');
+  return (
+    <Box
+      component="form"
+      role="search"
+      aria-label="Search pages"
+      onSubmit={(event) => {
+        event.preventDefault();
+        search.query(text);
+        search.stop();
+      }}
+      sx={(theme) => ({
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: theme.zIndex.appBar + 1,
+        boxSizing: 'content-box',
+        height: 56,
+        pt: 'env(safe-area-inset-top)',
+        px: 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: theme.palette.common.white,
+        color: theme.palette.background.default,
+        borderBottom: `1px solid ${alpha(theme.palette.background.default, 0.3)}`,
+      })}
+    >
+      <IconButton
+        aria-label="Close search"
+        color="inherit"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => {
+          setText('');
+          search.query('');
+          search.stop();
+        }}
+      >
+        <ArrowBack
+          sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
+        />
+      </IconButton>
+      <InputBase
+        autoFocus
+        placeholder="Search"
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          search.query(event.target.value);
+        }}
+        slotProps={{
+          input: {
+            'aria-label': 'Search',
+            enterKeyHint: 'search',
+            autoComplete: 'off',
+            sx: (theme) => ({
+              '&::placeholder': { color: alpha(theme.palette.background.default, 0.7), opacity: 1 },
+            }),
+          },
+        }}
+        sx={(theme) => ({ flex: 1, px: 1, color: alpha(theme.palette.common.black, 0.87) })}
+      />
+      <IconButton type="submit" aria-label="Search" color="inherit" sx={{ width: 48, height: 48 }}>
+        <SearchIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The search bar over the app bar, while search mode is on. */
+export function SearchBar({ search }: { search: FrameSearch }) {
+  const searching = useHolder(search.mode, (s) => s.searching);
+  return searching ? <OpenSearchBar search={search} /> : null;
+}
+
+const FADE_MS = 200;
+
+/**
+ * The content area: the page content, cross-faded with the results while a search is on.
+ * `coversAppBar`: the content scrolls the app bar with it, so the results start below it.
+ */
+export function SearchCrossFade({
+  search,
+  coversAppBar = false,
+  children,
+}: {
+  search: FrameSearch;
+  coversAppBar?: boolean;
+  children: ReactNode;
+}) {
+  const showResults = useHolder(search.results, (s) => s.status !== 'idle');
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+    >
+      <Fade in={!showResults} appear={false} timeout={FADE_MS}>
+        <Box
+          inert={showResults}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {children}
+        </Box>
+      </Fade>
+      <Fade in={showResults} timeout={FADE_MS} unmountOnExit>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            top: coversAppBar ? 'calc(56px + env(safe-area-inset-top))' : 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <SearchResultsView results={search.results} />
+        </Box>
+      </Fade>
+    </Box>
+  );
+}

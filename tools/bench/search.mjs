@@ -1,0 +1,136 @@
+// Page search cost per keystroke: the result computation that runs on every edit of the
+// search field, for this app's pages and for a large generated catalogue. Prints figures,
+// asserts nothing. Standalone: node tools/bench/search.mjs
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { rolldown } from 'rolldown';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const INPUTS = resolve(ROOT, process.env.VELMORA_INPUTS ?? 'config/inputs.json');
+const TYPED = 'online radio';
+const GENERATED_PAGES = 10_000;
+
+/**
+ * The app's own search and configuration modules, bundled on the fly (the build inputs
+ * module is the one the app build serves), so the figures are for the shipped code.
+ */
+async function loadAppModules() {
+  const entry = '\0bench-entry';
+  const inputsModule = '\0virtual:build-inputs';
+  const source = (path) => JSON.stringify(resolve(ROOT, path));
+  const bundle = await rolldown({
+    input: entry,
+    platform: 'node',
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'bench-modules',
+        resolveId: (id) =>
+          id === entry ? entry : id === 'virtual:build-inputs' ? inputsModule : undefined,
+        load(id) {
+          if (id === entry) {
+            return [
+              `export { computeResults } from ${source('src/shell/search/search.ts')};`,
+              `export { buildAppConfig } from ${source('src/app/generated/appConfig.ts')};`,
+            ].join('\n');
+          }
+          if (id === inputsModule) {
+            return [
+              `import { parseBuildInputs } from ${source('src/app/buildInputs.ts')};`,
+              `export default parseBuildInputs(${readFileSync(INPUTS, 'utf8')}, ${JSON.stringify(INPUTS)});`,
+            ].join('\n');
+          }
+          return undefined;
+        },
+      },
+    ],
+  });
+  const { output } = await bundle.generate({ format: 'esm' });
+  await bundle.close();
+  const code = output[0].code;
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+}
+
+/** Deterministic pseudo-random numbers, so runs compare. */
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const VOCABULARY = (
+  'audio radio online music live rock metal jazz news talk classic hits dance electronic ambient country folk blues ' +
+  'pop indie podcast sports weather local world latin chill lounge oldies soul funk reggae punk hardcore opera symphony stream'
+).split(' ');
+
+/** Pages with one to eight keywords each, many of them sharing keyword lists. */
+function generatedPages(count) {
+  const next = random(20251);
+  const pages = [];
+  for (let index = 0; index < count; index++) {
+    const length = 1 + Math.floor(next() * 8);
+    const keywords = Array.from(
+      { length },
+      () => VOCABULARY[Math.floor(next() * VOCABULARY.length)],
+    );
+    pages.push({
+      kind: 'radio',
+      route: `/radioplayer_${String(1_600_000_000 + index)}_${index.toString(16).padStart(10, '0')}`,
+      title: `Station ${index}`,
+      keywords,
+    });
+  }
+  return pages;
+}
+
+function percentile(sorted, fraction) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+}
+
+/** Median and 95th percentile of one query, in microseconds. */
+function timeQuery(computeResults, query, pages, repetitions) {
+  for (let i = 0; i < Math.min(20, repetitions); i++) computeResults(query, pages);
+  const samples = new Float64Array(repetitions);
+  let found = 0;
+  for (let i = 0; i < repetitions; i++) {
+    const start = process.hrtime.bigint();
+    found = computeResults(query, pages).length;
+    samples[i] = Number(process.hrtime.bigint() - start) / 1000;
+  }
+  samples.sort();
+  return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95), found };
+}
+
+function report(label, computeResults, pages, repetitions) {
+  const keys = new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' ')));
+  console.log(
+    `\n${label}: ${pages.length} pages, ${keys.size} keyword lists, ${repetitions} runs per keystroke`,
+  );
+  console.log('  query            median µs     p95 µs   results');
+  for (let length = 1; length <= TYPED.length; length++) {
+    const query = TYPED.slice(0, length);
+    const shown = JSON.stringify(query).padEnd(16);
+    // The field skips a query ending in a space: nothing is computed for that keystroke.
+    if (length >= 2 && query.endsWith(' ')) {
+      console.log(`  ${shown} (no search)`);
+      continue;
+    }
+    const { median, p95, found } = timeQuery(computeResults, query, pages, repetitions);
+    console.log(
+      `  ${shown} ${median.toFixed(1).padStart(9)} ${p95.toFixed(1).padStart(10)} ${String(found).padStart(9)}`,
+    );
+  }
+}
+
+export async function benchSearch() {
+  const { computeResults, buildAppConfig } = await loadAppModules();
+  const appPages = buildAppConfig().pages.map((entry) => entry.config);
+  console.log(`\nSearch per keystroke, typing ${JSON.stringify(TYPED)}`);
+  report("This app's pages", computeResults, appPages, 5000);
+  report('Generated pages', computeResults, generatedPages(GENERATED_PAGES), 25);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchSearch();
