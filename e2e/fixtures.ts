@@ -30,6 +30,9 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 /** Opens the app with the privacy notice already accepted. */
 export async function openAccepted(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+  await page.addInitScript(() => {
+    // Not in frames: sandboxed ones have no storage.
+    if (window.top === window) localStorage.setItem('launchNoticeShown', 'true');
+  });
   await page.goto(path);
 }

@@ -4,6 +4,9 @@ import { BannerManager } from '../ads/bannerManager';
 import { BannerView, type BannerServices } from '../ads/BannerView';
 import { InterstitialPacer } from '../ads/interstitialPacer';
 import { startAds } from '../ads/startAds';
+import { openStoreListing } from '../engagement/links';
+import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
+import { RatePromptService } from '../engagement/ratePrompt/service';
 import type { Platform } from '../platform';
 import type { UiBinding } from '../platform/ui/types';
 import type { ShellHooks } from '../shell/hooks';
@@ -11,9 +14,11 @@ import { RootApp } from '../shell/RootApp';
 import { Analytics } from '../telemetry/analytics';
 import { startFirebase } from '../telemetry/firebase';
 import { GamificationRepository, GamificationStateHolder } from '../telemetry/gamification';
+import { GamificationOverlay } from '../telemetry/GamificationOverlay';
 import { NavigationGate } from '../telemetry/navigationGate';
 import { currentTelemetryClient, TelemetryClient } from '../telemetry/telemetryClient';
 import type { BootServices } from './boot';
+import type { AppConfig } from './config';
 import { buildAppConfig } from './generated/appConfig';
 
 export function composeApp(platform: Platform, ui: UiBinding): BootServices {
@@ -26,7 +31,13 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     log: platform.log,
   };
 
+  const rateDialog = new RateDialogHolder();
+  let ratePrompt: RatePromptService | undefined;
+
   const hooks: ShellHooks = {
+    afterPageFrameBuild: (_page, isMounted) => {
+      ratePrompt?.showIfDue({ isMounted });
+    },
     bannerView: (page) => {
       const banner = bannerManager.bannerFor(page);
       return (
@@ -35,6 +46,21 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
         )
       );
     },
+    routeOverlay: (route) => <GamificationOverlay route={route} />,
+  };
+
+  const startRatePrompt = (config: AppConfig): RatePromptService => {
+    const service = new RatePromptService({
+      preferences: platform.preferences,
+      clock: platform.clock,
+      presenter: rateDialog,
+      openStoreListing: (storeAppId) =>
+        openStoreListing(storeAppId, config.services.storeListingUrl, platform.urlLauncher),
+      log: platform.log,
+      crashReporter: platform.crashReporter,
+    });
+    service.start(config.ratePrompt);
+    return service;
   };
 
   return {
@@ -72,6 +98,8 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     startFirebase,
     startAnalytics: analytics.startAnalytics,
     rootView: (config, session) => {
+      // Started once, with the root; the store address comes with the configuration.
+      ratePrompt ??= startRatePrompt(config);
       const gamification = new GamificationStateHolder({
         repository: new GamificationRepository({
           baseUrl: config.services.gamificationBaseUrl,
@@ -91,6 +119,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
           gate={gate}
           hooks={hooks}
           gamification={gamification}
+          rateDialog={rateDialog}
         />
       );
     },

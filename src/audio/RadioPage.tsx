@@ -8,13 +8,14 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Snackbar,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { materialIcon } from '../app/icons';
 import type { RadioPageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
@@ -83,23 +84,25 @@ function LinkPanel({ controller }: { controller: PlayerController }) {
     >
       {rows.map((item, index) => (
         <Fragment key={`${item.id}-${index}`}>
-          {index > 0 && <Divider sx={{ mx: 2 }} />}
-          <ListItemButton
-            selected={index === highlighted}
-            onClick={() =>
-              void (attached ? controller.tapItem(index) : controller.selectItem(index))
-            }
-          >
-            <ListItemText
-              primary={rowText(item)}
-              slotProps={{
-                primary: {
-                  noWrap: true,
-                  sx: index === highlighted ? { color: 'secondary.main' } : undefined,
-                },
-              }}
-            />
-          </ListItemButton>
+          {index > 0 && <Divider component="li" sx={{ mx: 2 }} />}
+          <ListItem disablePadding>
+            <ListItemButton
+              selected={index === highlighted}
+              onClick={() =>
+                void (attached ? controller.tapItem(index) : controller.selectItem(index))
+              }
+            >
+              <ListItemText
+                primary={rowText(item)}
+                slotProps={{
+                  primary: {
+                    noWrap: true,
+                    sx: index === highlighted ? { color: 'secondary.main' } : undefined,
+                  },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         </Fragment>
       ))}
     </List>
@@ -345,24 +348,43 @@ function TracksPanel({ controller, timer }: { controller: PlayerController; time
   );
 }
 
+/** Space toggles playback while this page is on top, unless a control or field has the key. */
+function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): void {
+  const { navigator } = useAppScope();
+  const onTop = useHolder(navigator, (routes) => {
+    const top = routes.at(-1);
+    return top?.kind === 'page' && top.name === page.route;
+  });
+  useEffect(() => {
+    if (!onTop) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (
+        event.key !== ' ' ||
+        target?.closest('button, input, textarea, select, a, [role="option"]')
+      )
+        return;
+      if (controller.state.tracksStatus !== 'tracksLoaded') return;
+      event.preventDefault();
+      const { attached, playing } = controller.state;
+      void (attached && playing ? controller.pause() : controller.pressPlay());
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [onTop, controller]);
+}
+
 export function RadioPage({ config }: { config: RadioPageConfig }) {
   const { platform } = useAppScope();
   const controller = usePlayerController(config);
   const [timer] = useState(() => new SleepTimer(platform.clock, controller));
   useEffect(() => () => timer.dispose(), [timer]);
 
-  // Space toggles playback unless a control or field has the key.
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const target = event.target as HTMLElement;
-    if (event.key !== ' ' || target.closest('button, input, textarea, [role="option"], a')) return;
-    event.preventDefault();
-    const { attached, playing } = controller.state;
-    void (attached && playing ? controller.pause() : controller.pressPlay());
-  };
+  useSpaceToggle(config, controller);
 
   return (
     <PageFrame page={config}>
-      <Box sx={{ height: '100%' }} onKeyDown={onKeyDown} tabIndex={-1}>
+      <Box sx={{ height: '100%' }}>
         <TracksPanel controller={controller} timer={timer} />
       </Box>
       <ErrorSnackbar controller={controller} />

@@ -2,6 +2,7 @@ import {
   Box,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -95,19 +96,17 @@ export function NavigationDrawer({
           {drawer.menuItems
             .filter((item) => item.visible)
             .map((item) => (
-              <ListItemButton
-                key={item.page.route}
-                selected={item.selected}
-                onClick={() => void choose(item.page)}
-              >
-                <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
-                  <FontAwesomeIcon icon={item.page.icon} style={drawer.iconStyle} />
-                </ListItemIcon>
-                <ListItemText
-                  primary={item.page.title}
-                  slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
-                />
-              </ListItemButton>
+              <ListItem key={item.page.route} disablePadding>
+                <ListItemButton selected={item.selected} onClick={() => void choose(item.page)}>
+                  <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+                    <FontAwesomeIcon icon={item.page.icon} style={drawer.iconStyle} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={item.page.title}
+                    slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
         </List>
       </Drawer>

@@ -2,10 +2,12 @@ import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { SCREEN_NAMES, type PageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
+import { useHolder } from '../lib/stateHolder';
 import { BannerArea } from './BannerArea';
 import { NavigationDrawer } from './NavigationDrawer';
 import { PageAppBar } from './PageAppBar';
 import { PageBackground } from './PageBackground';
+import { SearchBar, SearchCrossFade, useFrameSearch } from './search/FrameSearch';
 import { useMuiTheme } from './useMuiTheme';
 import { useOverlay } from './useOverlay';
 
@@ -24,12 +26,17 @@ export function useAfterEveryBuild(page: PageConfig): void {
   });
 }
 
-/** The frame of every page but the dashboard: app bar, content, overlay, banner area, drawer. */
+/**
+ * The frame of every page but the dashboard: app bar, content, overlay, banner area, drawer,
+ * and the search bar with its results.
+ */
 export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
   const { hooks } = useAppScope();
   const theme = useMuiTheme(page.theme);
   const drawer = useOverlay('drawer');
   const hasDrawer = page.leadingControl === 'drawer';
+  const search = useFrameSearch(page);
+  const searching = useHolder(search.mode, (s) => s.searching);
   useAfterEveryBuild(page);
   return (
     <ThemeProvider theme={theme}>
@@ -43,11 +50,21 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
             flexDirection: 'column',
           }}
         >
-          <PageAppBar page={page} {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-            {children}
+          <Box inert={searching} sx={{ flexShrink: 0 }}>
+            <PageAppBar
+              page={page}
+              {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })}
+              onSearch={search.start}
+              titleHidden={searching}
+            />
           </Box>
+          <SearchCrossFade search={search}>
+            <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+              {children}
+            </Box>
+          </SearchCrossFade>
           {hooks.routeOverlay?.(page.route)}
+          <SearchBar search={search} />
         </Box>
         <BannerArea page={page} />
         {hasDrawer && <NavigationDrawer open={drawer.open} onClose={() => drawer.close()} />}

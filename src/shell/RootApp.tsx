@@ -9,6 +9,8 @@ import type { AppConfig } from '../app/config';
 import { AppScope, type AppScopeValue } from '../app/scope';
 import { toMuiTheme } from '../app/theme';
 import { isRightToLeft, supportedLocales, toolkitTexts } from '../engagement/locale';
+import type { RateDialogHolder } from '../engagement/ratePrompt/dialog';
+import { RateDialogView } from '../engagement/ratePrompt/RateDialogView';
 import { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { GamificationStateHolder } from '../telemetry/gamification';
@@ -29,6 +31,8 @@ export interface RootAppProps {
   readonly hooks?: ShellHooks;
   /** Created with the root, so the remote activity starts being asked for. */
   readonly gamification?: GamificationStateHolder;
+  /** The rate prompt's dialog, shown over every page. */
+  readonly rateDialog?: RateDialogHolder;
 }
 
 function createScope({
@@ -101,6 +105,7 @@ export function RootApp(props: RootAppProps) {
         <PrivacyNoticeGate notice={config.privacyNotice}>
           <NavigatorView />
         </PrivacyNoticeGate>
+        {props.rateDialog && <RateDialogView holder={props.rateDialog} />}
       </ThemeProvider>
     </AppScope>,
   );

@@ -36,7 +36,7 @@ export function AboutPage({ config }: { config: AboutPageConfig }) {
           }}
         >
           <Gap size={32} />
-          <Typography variant="subtitle2">
+          <Typography variant="subtitle2" component="p">
             VERSION {app.builderVersion} / {app.appVersion}
           </Typography>
           <Gap size={24} />
@@ -44,7 +44,7 @@ export function AboutPage({ config }: { config: AboutPageConfig }) {
             {app.title}
           </Typography>
           <Gap size={4} />
-          <Typography variant="subtitle1" sx={{ px: 2, pb: 2 }}>
+          <Typography variant="subtitle1" component="p" sx={{ px: 2, pb: 2 }}>
             {config.linkLabel}
           </Typography>
           <Flex weight={1} />

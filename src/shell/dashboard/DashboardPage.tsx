@@ -1,14 +1,16 @@
 import { Box, ButtonBase, ThemeProvider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
 import { SCREEN_NAMES } from '../../app/pages';
 import { useAppScope } from '../../app/scope';
 import { cssTextStyle } from '../../app/theme';
+import { useHolder } from '../../lib/stateHolder';
 import { BannerArea } from '../BannerArea';
 import { NavigationDrawer } from '../NavigationDrawer';
 import { PageAppBar } from '../PageAppBar';
 import { PageBackground } from '../PageBackground';
 import { useAfterEveryBuild } from '../PageFrame';
+import { SearchBar, SearchCrossFade, useFrameSearch } from '../search/FrameSearch';
 import { useMuiTheme } from '../useMuiTheme';
 import { useOverlay } from '../useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
@@ -64,30 +66,48 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
   const [dashboardState] = useState(() => new DashboardStateHolder());
   const tiles = resolveTiles(config, scope.config);
   const hasDrawer = config.leadingControl === 'drawer';
+  const search = useFrameSearch(config);
+  const searching = useHolder(search.mode, (s) => s.searching);
+  // The app bar's title fades out while the search is opened and back in when it closes.
+  const titleHidden = useHolder(dashboardState, (s) => s === 'searchOpened');
+  useEffect(
+    () => search.mode.onIdle(() => dashboardState.closeSearch()),
+    [search.mode, dashboardState],
+  );
   useAfterEveryBuild(config);
 
   return (
     <ThemeProvider theme={theme}>
       <PageBackground image={config.backgroundImage} label={SCREEN_NAMES.dashboard}>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-          <Box sx={{ height: '0.01px' }} />
-          <PageAppBar
-            page={config}
-            {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })}
-            onSearch={() => dashboardState.openSearch()}
-          />
-          <Box component="nav" aria-label="Stations">
-            {tiles.map((tile) => (
-              <TileRow
-                key={tile.key}
-                tile={tile}
-                onOpen={() =>
-                  void gate.navigate(tile.page, () => navigator.pushNamed(tile.page.route))
-                }
+        <SearchCrossFade search={search} coversAppBar>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+            <Box sx={{ height: '0.01px' }} />
+            <Box inert={searching}>
+              <PageAppBar
+                page={config}
+                {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })}
+                onSearch={() => {
+                  dashboardState.openSearch();
+                  search.start();
+                }}
+                titleHidden={titleHidden}
               />
-            ))}
+            </Box>
+            <Box component="nav" aria-label="Stations">
+              {tiles.map((tile) => (
+                <TileRow
+                  key={tile.key}
+                  tile={tile}
+                  onOpen={() =>
+                    void gate.navigate(tile.page, () => navigator.pushNamed(tile.page.route))
+                  }
+                />
+              ))}
+            </Box>
           </Box>
-        </Box>
+        </SearchCrossFade>
+        {scope.hooks.routeOverlay?.(config.route)}
+        <SearchBar search={search} />
         <BannerArea page={config} />
         {hasDrawer && <NavigationDrawer open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>
