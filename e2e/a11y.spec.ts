@@ -20,7 +20,7 @@ test('the first-launch notice and the dashboard have no accessibility violations
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: 'Privacy Policy And GDPR' })).toBeVisible();
   await expectNoViolations(page);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expectNoViolations(page);
 });
 

@@ -11,7 +11,7 @@ test('launch shows the dashboard tiles in order and the privacy notice until OK'
   await expect(notice).toContainText('Privacy Policy');
   await page.mouse.click(10, 10);
   await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'OK' }).click();
+  await notice.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(notice).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('launchNoticeShown'))).toBe('true');
 
@@ -114,7 +114,7 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   const menu = await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
   const about = await page.getByRole('button', { name: 'About' }).boundingBox();
   expect(menu!.x).toBeGreaterThan(about!.x);

@@ -1,9 +1,8 @@
 // Puts the app together from the platform: the app-wide services, the hooks the shell's
 // pages call, and the start-up steps boot runs.
+import { lazy } from 'react';
 import { BannerManager } from '../ads/bannerManager';
-import { BannerView, type BannerServices } from '../ads/BannerView';
-import { InterstitialPacer } from '../ads/interstitialPacer';
-import { startAds } from '../ads/startAds';
+import type { BannerServices } from '../ads/BannerView';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
@@ -16,10 +15,14 @@ import { startFirebase } from '../telemetry/firebase';
 import { GamificationRepository, GamificationStateHolder } from '../telemetry/gamification';
 import { GamificationOverlay } from '../telemetry/GamificationOverlay';
 import { NavigationGate } from '../telemetry/navigationGate';
-import { currentTelemetryClient, TelemetryClient } from '../telemetry/telemetryClient';
+import { currentTelemetryClient } from '../telemetry/currentClient';
 import type { BootServices } from './boot';
 import type { AppConfig } from './config';
 import { buildAppConfig } from './generated/appConfig';
+
+const BannerView = lazy(() =>
+  import('../ads/BannerView').then((module) => ({ default: module.BannerView })),
+);
 
 export function composeApp(platform: Platform, ui: UiBinding): BootServices {
   const analytics = new Analytics(platform.analyticsChannel, platform.log);
@@ -68,8 +71,14 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     ui,
     buildConfig: buildAppConfig,
     navigationGate: gate,
-    startAds: (config) =>
-      startAds(config, {
+    // The ad and telemetry code loads with its start, off the dashboard's first download.
+    startAds: async (config) => {
+      const [{ startAds }, { InterstitialPacer }, { TelemetryClient }] = await Promise.all([
+        import('../ads/startAds'),
+        import('../ads/interstitialPacer'),
+        import('../telemetry/telemetryClient'),
+      ]);
+      await startAds(config, {
         sdk: platform.adSdk,
         consent: platform.consent,
         nativeChannel: platform.nativeChannel,
@@ -94,8 +103,9 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
             log: platform.log,
             lifecycle: platform.lifecycle,
           }),
-      }),
-    startFirebase,
+      });
+    },
+    startFirebase: (config, preferences) => startFirebase(config, preferences, platform.firebase),
     startAnalytics: analytics.startAnalytics,
     rootView: (config, session) => {
       // Started once, with the root; the store address comes with the configuration.

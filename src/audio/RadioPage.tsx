@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, use, useEffect, useRef, useState } from 'react';
 import { materialIcon } from '../app/icons';
 import type { RadioPageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
@@ -41,6 +41,8 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
   const { config, platform, routeState, audio } = useAppScope();
+  // The engine's code arrives with the first station page; the page waits for it.
+  const engines = use(platform.audioEngines());
   const [controller] = useState(
     () =>
       new PlayerController({
@@ -51,7 +53,7 @@ function usePlayerController(page: RadioPageConfig): PlayerController {
         contentSource: new StaticContentSource(page.streamLinks),
         packageId: config.appId,
         startAudioService: audioServiceStarter({
-          engines: platform.audioEngines,
+          engines,
           mediaSession: platform.mediaSession,
           log: platform.log,
         }),

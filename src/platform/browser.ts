@@ -1,11 +1,12 @@
 import { systemClock } from '../lib/clock';
 import { browserHttp } from '../lib/http';
+import { lazy } from '../lib/lazy';
 import { consoleLogger } from '../lib/log';
 import { standInAdSdk, standInConsent, standInNativeChannel } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
-import { browserAudioEngineFactory } from './audioEngine/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
+import { browserFirebase } from './firebase/browser';
 import { browserHistory } from './history/browser';
 import type { Platform } from './index';
 import { browserLifecycle } from './lifecycle/browser';
@@ -30,8 +31,13 @@ export function browserPlatform(): Platform {
     consent: standInConsent(),
     nativeChannel: standInNativeChannel(),
     deviceInfo: browserDeviceInfo(),
-    audioEngines: browserAudioEngineFactory({ log: consoleLogger }),
+    audioEngines: lazy(() =>
+      import('./audioEngine/browser').then((engine) =>
+        engine.browserAudioEngineFactory({ log: consoleLogger }),
+      ),
+    ),
     mediaSession: browserMediaSession(),
+    firebase: browserFirebase(),
     preferredLanguages: () => navigator.languages,
   };
 }

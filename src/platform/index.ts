@@ -7,6 +7,7 @@ import type { AnalyticsChannel } from './analyticsChannel/types';
 import type { AudioEngineFactory } from './audioEngine/types';
 import type { CrashReporter } from './crashReporting/types';
 import type { DeviceInfo } from './deviceInfo/types';
+import type { FirebasePort } from './firebase/types';
 import type { HistoryPort } from './history/types';
 import type { MediaSessionPort } from './mediaSession/types';
 import type { AppLifecyclePort } from './lifecycle/types';
@@ -29,9 +30,13 @@ export interface Platform {
   readonly consent: ConsentPlatform;
   readonly nativeChannel: NativeChannel;
   readonly deviceInfo: DeviceInfo;
-  /** A new audio engine per station start, all on the app's one audio element. */
-  readonly audioEngines: AudioEngineFactory;
+  /**
+   * Makes a new audio engine per station start, all on the app's one audio element; loaded
+   * when first asked for, the same promise afterwards.
+   */
+  readonly audioEngines: () => Promise<AudioEngineFactory>;
   readonly mediaSession: MediaSessionPort;
+  readonly firebase: FirebasePort;
   /** The device's preferred languages, most preferred first. */
   readonly preferredLanguages: () => readonly string[];
 }

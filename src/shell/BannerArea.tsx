@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { Suspense } from 'react';
 import type { PageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
 
@@ -19,7 +20,7 @@ export function BannerArea({ page }: { page: PageConfig }) {
         flexShrink: 0,
       }}
     >
-      {hooks.bannerView?.(page)}
+      <Suspense fallback={null}>{hooks.bannerView?.(page)}</Suspense>
     </Box>
   );
 }

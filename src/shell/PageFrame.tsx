@@ -4,7 +4,7 @@ import { SCREEN_NAMES, type PageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
 import { BannerArea } from './BannerArea';
-import { NavigationDrawer } from './NavigationDrawer';
+import { DrawerSlot } from './DrawerSlot';
 import { PageAppBar } from './PageAppBar';
 import { PageBackground } from './PageBackground';
 import { SearchBar, SearchCrossFade, useFrameSearch } from './search/FrameSearch';
@@ -67,7 +67,7 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
           <SearchBar search={search} />
         </Box>
         <BannerArea page={page} />
-        {hasDrawer && <NavigationDrawer open={drawer.open} onClose={() => drawer.close()} />}
+        {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>
     </ThemeProvider>
   );

@@ -1,8 +1,5 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppSession } from '../app/boot';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { AppConfig } from '../app/config';
@@ -20,8 +17,7 @@ import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { RouteReporter, RouteVisibility } from './navigation/observers';
 import { PrivacyNoticeGate } from './privacy/PrivacyNoticeGate';
-
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [rtlPlugin] });
+import { RightToLeft } from './RightToLeft';
 
 export interface RootAppProps {
   readonly config: AppConfig;
@@ -92,11 +88,7 @@ export function RootApp(props: RootAppProps) {
   }, [navigator]);
 
   const withDirection = (children: ReactNode) =>
-    locale.direction === 'rtl' ? (
-      <CacheProvider value={rtlCache}>{children}</CacheProvider>
-    ) : (
-      children
-    );
+    locale.direction === 'rtl' ? <RightToLeft>{children}</RightToLeft> : children;
 
   return withDirection(
     <AppScope value={scope}>

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../app/generated/appConfig';
 import type { AppConfig } from '../app/config';
-import { RadioPage } from '../audio/RadioPage';
-import { AboutPage } from './about/AboutPage';
 import { DashboardPage } from './dashboard/DashboardPage';
-import { buildRouteTable } from './routeTable';
+import { AboutPage, buildRouteTable, RadioPage } from './routeTable';
 
 const config = buildAppConfig();
 const VIEWS = { radio: RadioPage, dashboard: DashboardPage, about: AboutPage };

@@ -1,9 +1,16 @@
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import type { AppConfig } from '../app/config';
 import { findPage, type PageConfig, type PageEntry } from '../app/pages';
-import { RadioPage } from '../audio/RadioPage';
-import { AboutPage } from './about/AboutPage';
 import { DashboardPage } from './dashboard/DashboardPage';
+
+/** The player and its stream libraries load when a station is first opened. */
+export const RadioPage = lazy(() =>
+  import('../audio/RadioPage').then((module) => ({ default: module.RadioPage })),
+);
+
+export const AboutPage = lazy(() =>
+  import('./about/AboutPage').then((module) => ({ default: module.AboutPage })),
+);
 
 export type PageBuilder = (current: AppConfig) => ReactElement;
 

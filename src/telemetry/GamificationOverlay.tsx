@@ -1,123 +1,25 @@
-import Redeem from '@mui/icons-material/Redeem';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { useAppScope } from '../app/scope';
-import { useWebContentDialog } from '../engagement/webContent/WebContentDialog';
 import { useHolder } from '../lib/stateHolder';
 import type { GamificationStateHolder } from './gamification';
-import { activityOnRoute, type GamificationActivity } from './gamificationActivity';
+import { activityOnRoute } from './gamificationActivity';
 
-function ActivityImage({ src, size }: { src: string; size: number }) {
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt=""
-      referrerPolicy="no-referrer"
-      sx={{ width: size, height: size, objectFit: 'cover', flexShrink: 0, borderRadius: 1 }}
-    />
-  );
-}
-
-function ActivityBanner({
-  activity,
-  onOpen,
-}: {
-  activity: GamificationActivity;
-  onOpen: () => void;
-}) {
-  return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          py: 1.5,
-          bgcolor: activity.backgroundColor ?? 'primary.main',
-          textAlign: 'start',
-        }}
-      >
-        {activity.imageUrl && <ActivityImage src={activity.imageUrl} size={40} />}
-        <Typography
-          component="span"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-            color: activity.titleColor ?? 'primary.contrastText',
-            fontWeight: 500,
-            ...(activity.titleFontSize !== undefined && { fontSize: activity.titleFontSize }),
-          }}
-        >
-          {activity.title}
-        </Typography>
-        {activity.buttonText && (
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 2,
-              py: 0.75,
-              borderRadius: 999,
-              fontWeight: 600,
-              bgcolor: activity.buttonColor ?? 'secondary.main',
-              color: activity.buttonTextColor ?? 'secondary.contrastText',
-              ...(activity.buttonFontSize !== undefined && { fontSize: activity.buttonFontSize }),
-            }}
-          >
-            {activity.buttonText}
-          </Box>
-        )}
-      </ButtonBase>
-    </Box>
-  );
-}
-
-function ActivityIcon({
-  activity,
-  onOpen,
-}: {
-  activity: GamificationActivity;
-  onOpen: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onOpen}
-      aria-label={activity.title ?? activity.buttonText ?? new URL(activity.url).host}
-      sx={{
-        position: 'absolute',
-        bottom: 16,
-        [activity.location]: 16,
-        zIndex: 1,
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        boxShadow: 6,
-        bgcolor: activity.buttonColor ?? activity.backgroundColor ?? 'secondary.main',
-        color: activity.buttonTextColor ?? 'secondary.contrastText',
-      }}
-    >
-      {activity.imageUrl ? <ActivityImage src={activity.imageUrl} size={56} /> : <Redeem />}
-    </ButtonBase>
-  );
-}
+// Drawn only while an activity runs, so its code loads then.
+const ActivityView = lazy(() =>
+  import('./GamificationActivityView').then((module) => ({ default: module.ActivityView })),
+);
 
 function Activity({ holder, route }: { holder: GamificationStateHolder; route: string }) {
-  const state = useHolder(holder, (current) => current);
-  const webContent = useWebContentDialog();
-  const activity = activityOnRoute(state, route);
-  const open = () => activity && webContent.open(activity.url, activity.title);
-  return (
-    <>
-      {activity?.type === 'banner' && <ActivityBanner activity={activity} onOpen={open} />}
-      {activity?.type === 'icon' && <ActivityIcon activity={activity} onOpen={open} />}
-      {webContent.dialog}
-    </>
+  const activity = useHolder(
+    holder,
+    (state) => activityOnRoute(state, route),
+    (a, b) => a === b || JSON.stringify(a) === JSON.stringify(b),
   );
+  return activity ? (
+    <Suspense fallback={null}>
+      <ActivityView activity={activity} />
+    </Suspense>
+  ) : null;
 }
 
 /** The promotional banner or icon on the pages of the activity the service has switched on. */

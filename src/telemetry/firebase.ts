@@ -1,14 +1,33 @@
 import type { AppConfig } from '../app/config';
+import type { FirebasePort } from '../platform/firebase/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { NavigationListener } from './navigationGate';
 
-/** Starts Firebase Analytics and answers its navigation sink; fails when the build has no web config. */
-export function startFirebase(
-  config: AppConfig,
-  _preferences: Promise<PreferenceStore>,
-): Promise<NavigationListener> {
-  if (!config.services.firebase) {
-    return Promise.reject(new Error('no Firebase web config in this build'));
+export const FIREBASE_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
+/** Firebase Analytics as a navigation listener: it never takes a navigation over. */
+export class FirebaseSink implements NavigationListener {
+  constructor(readonly enabled: boolean) {}
+
+  beforeNavigate(): Promise<boolean> {
+    return Promise.resolve(false);
   }
-  return Promise.reject(new Error('Firebase SDK is not part of this build'));
+
+  afterNavigate(): void {
+    // Screen views are the SDK's own business.
+  }
+}
+
+/** Starts Firebase and answers its sink; fails when the build has no Firebase web config. */
+export async function startFirebase(
+  config: AppConfig,
+  preferences: Promise<PreferenceStore>,
+  firebase: FirebasePort,
+): Promise<FirebaseSink> {
+  const webConfig = config.services.firebase;
+  if (!webConfig) throw new Error('no Firebase web config in this build');
+  const analytics = await firebase.start(webConfig);
+  const enabled = (await preferences).getBool(FIREBASE_ENABLED_KEY) ?? true;
+  analytics.setCollectionEnabled(enabled);
+  return new FirebaseSink(enabled);
 }

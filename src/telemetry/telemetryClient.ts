@@ -7,6 +7,7 @@ import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/lifecycle/types';
+import { setCurrentTelemetryClient } from './currentClient';
 
 /** The interstitial pacing settings that remote answers and the gamification holder replace. */
 export interface PacerSettings {
@@ -30,12 +31,7 @@ const PROTOCOL_VERSION = '3';
 const AD_NETWORK = 'admob';
 const IMPRESSION = 'i';
 
-let current: TelemetryClient | undefined;
-
-/** The client made by the last construction; none before the ads start-up has made one. */
-export function currentTelemetryClient(): TelemetryClient | undefined {
-  return current;
-}
+export { currentTelemetryClient } from './currentClient';
 
 export class TelemetryClient {
   readonly #splashDelays = new Subject<number>();
@@ -54,8 +50,7 @@ export class TelemetryClient {
     services.lifecycle.onChange((state) => {
       this.onLifecycleChanged(state);
     });
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- one client per process, reachable app-wide
-    current = this;
+    setCurrentTelemetryClient(this);
     if (endpoint.enabled) void this.ping();
   }
 

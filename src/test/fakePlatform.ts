@@ -5,6 +5,7 @@ import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { FakeFirebase } from '../platform/firebase/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
 import { FakeHistory } from '../platform/history/fake';
@@ -48,12 +49,14 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
     consent: new FakeConsent(),
     nativeChannel: new FakeNativeChannel(),
     deviceInfo: new FakeDeviceInfo(),
-    audioEngines: <T>() => {
-      const engine = new FakeAudioEngine<T>();
-      engines.push(engine as FakeAudioEngine<unknown>);
-      return engine;
-    },
+    audioEngines: () =>
+      Promise.resolve(<T>() => {
+        const engine = new FakeAudioEngine<T>();
+        engines.push(engine as FakeAudioEngine<unknown>);
+        return engine;
+      }),
     mediaSession: new FakeMediaSession(),
+    firebase: new FakeFirebase(),
     engines,
     preferredLanguages: () => ['en-US'],
     lines,

@@ -1,20 +1,11 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { useOverlay } from '../../shell/useOverlay';
-import {
-  MAYBE_LATER_BUTTON,
-  NO_THANKS_BUTTON,
-  RATE_BUTTON,
-  type RateDialogHolder,
-  type RateDialogRequest,
-} from './dialog';
+import type { RateDialogHolder, RateDialogRequest } from './dialog';
+
+// The dialog's code loads when a prompt is first due.
+const RateDialog = lazy(() =>
+  import('./RateDialog').then((module) => ({ default: module.RateDialog })),
+);
 
 /** Closed by an answer; the back key or a tap outside closes it with no result. */
 const ANSWERED = 'answered';
@@ -40,22 +31,8 @@ export function RateDialogView({ holder }: { holder: RateDialogHolder }) {
 
   if (!shown) return null;
   return (
-    <Dialog
-      open={dialog.open}
-      onClose={() => void dialog.close()}
-      aria-labelledby="rate-app-title"
-      aria-describedby="rate-app-message"
-      scroll="paper"
-    >
-      <DialogTitle id="rate-app-title">{shown.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="rate-app-message">{shown.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={shown.rate}>{RATE_BUTTON}</Button>
-        <Button onClick={shown.later}>{MAYBE_LATER_BUTTON}</Button>
-        <Button onClick={shown.no}>{NO_THANKS_BUTTON}</Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <RateDialog request={shown} open={dialog.open} onDismiss={() => void dialog.close()} />
+    </Suspense>
   );
 }

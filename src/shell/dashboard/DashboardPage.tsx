@@ -6,7 +6,7 @@ import { useAppScope } from '../../app/scope';
 import { cssTextStyle } from '../../app/theme';
 import { useHolder } from '../../lib/stateHolder';
 import { BannerArea } from '../BannerArea';
-import { NavigationDrawer } from '../NavigationDrawer';
+import { DrawerSlot } from '../DrawerSlot';
 import { PageAppBar } from '../PageAppBar';
 import { PageBackground } from '../PageBackground';
 import { useAfterEveryBuild } from '../PageFrame';
@@ -109,7 +109,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
         {scope.hooks.routeOverlay?.(config.route)}
         <SearchBar search={search} />
         <BannerArea page={config} />
-        {hasDrawer && <NavigationDrawer open={drawer.open} onClose={() => drawer.close()} />}
+        {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>
     </ThemeProvider>
   );

@@ -1,8 +1,23 @@
-import { Box } from '@mui/material';
-import { useMemo } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense, useMemo } from 'react';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
 import { buildRouteTable } from '../routeTable';
+
+function PageLoading() {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <CircularProgress thickness={4} aria-label="Loading" />
+    </Box>
+  );
+}
 
 /**
  * Every page on the stack stays mounted (keeping its scroll position and state); only the
@@ -21,7 +36,7 @@ export function NavigatorView() {
     const visible = route.id === topId;
     return (
       <Box key={route.id} sx={{ display: visible ? 'block' : 'none' }} inert={!visible}>
-        {table.get(route.name)?.(config)}
+        <Suspense fallback={<PageLoading />}>{table.get(route.name)?.(config)}</Suspense>
       </Box>
     );
   });

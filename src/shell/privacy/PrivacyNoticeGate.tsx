@@ -1,38 +1,13 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { PrivacyNoticeConfig } from '../../app/config';
 import { useAppScope } from '../../app/scope';
-import { openTappedLink } from '../../engagement/links';
 import { useOverlay } from '../useOverlay';
-import { decodeNoticeBody, PrivacyNoticeController, sanitizeNoticeHtml } from './privacyNotice';
+import { PrivacyNoticeController } from './privacyNotice';
 
-function NoticeBody({ body }: { body: string }) {
-  const { platform } = useAppScope();
-  const html = useMemo(() => {
-    try {
-      return sanitizeNoticeHtml(decodeNoticeBody(body));
-    } catch (error) {
-      // The build checks the body; should a broken one get through, report it and show none.
-      void platform.crashReporter.captureException(error);
-      return '';
-    }
-  }, [body, platform]);
-
-  const onClick = (event: MouseEvent<HTMLElement>) => {
-    const link = (event.target as Element).closest('a');
-    if (!link) return;
-    event.preventDefault();
-    void openTappedLink(link.getAttribute('href'), platform.urlLauncher);
-  };
-
-  return (
-    <Box
-      onClick={onClick}
-      sx={{ m: 0, p: 0, width: '100%', '& a': { color: 'primary.main' } }}
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
-}
+// Only a first launch shows the notice; its dialog and HTML sanitiser load then.
+const PrivacyNoticeDialog = lazy(() =>
+  import('./PrivacyNoticeDialog').then((module) => ({ default: module.PrivacyNoticeDialog })),
+);
 
 /** Shows the privacy notice over the first page until the listener has closed it once. */
 export function PrivacyNoticeGate({
@@ -74,21 +49,14 @@ export function PrivacyNoticeGate({
     <>
       {children}
       {shown && (
-        <Dialog
-          open={dialog.open}
-          onClose={(_event, reason) => {
-            if (reason === 'escapeKeyDown') void dialog.close();
-          }}
-          aria-labelledby="privacy-notice-title"
-        >
-          <DialogTitle id="privacy-notice-title">{shown.title}</DialogTitle>
-          <DialogContent>
-            <NoticeBody body={shown.body} />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => void confirm()}>OK</Button>
-          </DialogActions>
-        </Dialog>
+        <Suspense fallback={null}>
+          <PrivacyNoticeDialog
+            notice={shown}
+            open={dialog.open}
+            onBack={() => void dialog.close()}
+            onConfirm={() => void confirm()}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -2,12 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../app/generated/appConfig';
 import { FakePreferences } from '../../platform/preferences/fake';
-import {
-  decodeNoticeBody,
-  NOTICE_SHOWN_KEY,
-  PrivacyNoticeController,
-  sanitizeNoticeHtml,
-} from './privacyNotice';
+import { sanitizeNoticeHtml } from './noticeHtml';
+import { decodeNoticeBody, NOTICE_SHOWN_KEY, PrivacyNoticeController } from './privacyNotice';
 
 const notice = buildAppConfig().privacyNotice;
 

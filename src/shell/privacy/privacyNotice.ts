@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import type { PrivacyNoticeConfig } from '../../app/config';
 import { StateHolder } from '../../lib/stateHolder';
 import type { PreferencesPort } from '../../platform/preferences/types';
@@ -42,9 +41,4 @@ export function decodeNoticeBody(body: string): string {
   const binary = atob(body);
   const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
-/** The notice as safe HTML: no script, handlers or script-carrying links survive. */
-export function sanitizeNoticeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
 }

@@ -1,13 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
-import { alpha, Box, Fade, IconButton, InputBase } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box, Fade } from '@mui/material';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { PageConfig } from '../../app/pages';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
 import { useOverlay } from '../useOverlay';
 import { SearchModeController, SearchResultsController } from './search';
-import { SearchResultsView } from './SearchResultsView';
+
+// The bar and the results load when a search first opens.
+const OpenSearchBar = lazy(() =>
+  import('./SearchField').then((module) => ({ default: module.OpenSearchBar })),
+);
+const SearchResultsView = lazy(() =>
+  import('./SearchResultsView').then((module) => ({ default: module.SearchResultsView })),
+);
 
 /** One page frame's search: its two controllers and what its bar and app bar call. */
 export interface FrameSearch {
@@ -59,80 +64,14 @@ export function useFrameSearch(page: PageConfig): FrameSearch {
   };
 }
 
-function OpenSearchBar({ search }: { search: FrameSearch }) {
-  const [text, setText] = useState('');
-  return (
-    <Box
-      component="form"
-      role="search"
-      aria-label="Search pages"
-      onSubmit={(event) => {
-        event.preventDefault();
-        search.query(text);
-        search.stop();
-      }}
-      sx={(theme) => ({
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: theme.zIndex.appBar + 1,
-        boxSizing: 'content-box',
-        height: 56,
-        pt: 'env(safe-area-inset-top)',
-        px: 0.5,
-        display: 'flex',
-        alignItems: 'center',
-        bgcolor: theme.palette.common.white,
-        color: theme.palette.background.default,
-        borderBottom: `1px solid ${alpha(theme.palette.background.default, 0.3)}`,
-      })}
-    >
-      <IconButton
-        aria-label="Close search"
-        color="inherit"
-        sx={{ width: 48, height: 48 }}
-        onClick={() => {
-          setText('');
-          search.query('');
-          search.stop();
-        }}
-      >
-        <ArrowBack
-          sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
-        />
-      </IconButton>
-      <InputBase
-        autoFocus
-        placeholder="Search"
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          search.query(event.target.value);
-        }}
-        slotProps={{
-          input: {
-            'aria-label': 'Search',
-            enterKeyHint: 'search',
-            autoComplete: 'off',
-            sx: (theme) => ({
-              '&::placeholder': { color: alpha(theme.palette.background.default, 0.7), opacity: 1 },
-            }),
-          },
-        }}
-        sx={(theme) => ({ flex: 1, px: 1, color: alpha(theme.palette.common.black, 0.87) })}
-      />
-      <IconButton type="submit" aria-label="Search" color="inherit" sx={{ width: 48, height: 48 }}>
-        <SearchIcon />
-      </IconButton>
-    </Box>
-  );
-}
-
 /** The search bar over the app bar, while search mode is on. */
 export function SearchBar({ search }: { search: FrameSearch }) {
   const searching = useHolder(search.mode, (s) => s.searching);
-  return searching ? <OpenSearchBar search={search} /> : null;
+  return searching ? (
+    <Suspense fallback={null}>
+      <OpenSearchBar search={search} />
+    </Suspense>
+  ) : null;
 }
 
 const FADE_MS = 200;
@@ -174,7 +113,9 @@ export function SearchCrossFade({
             flexDirection: 'column',
           }}
         >
-          <SearchResultsView results={search.results} />
+          <Suspense fallback={null}>
+            <SearchResultsView results={search.results} />
+          </Suspense>
         </Box>
       </Fade>
     </Box>

@@ -1,0 +1,18 @@
+import type { FirebaseWebConfig } from '../../app/config';
+import type { FirebaseAnalytics, FirebasePort } from './types';
+
+export class FakeFirebase implements FirebasePort {
+  started: FirebaseWebConfig | undefined;
+  collectionEnabled: boolean | undefined;
+  fail = false;
+
+  start(config: FirebaseWebConfig): Promise<FirebaseAnalytics> {
+    if (this.fail) return Promise.reject(new Error('Firebase could not start'));
+    this.started = config;
+    return Promise.resolve({
+      setCollectionEnabled: (enabled) => {
+        this.collectionEnabled = enabled;
+      },
+    });
+  }
+}
