@@ -56,7 +56,7 @@ export default defineConfig({
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.svg'],
       manifest: {
         name: 'Velmora',

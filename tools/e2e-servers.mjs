@@ -44,6 +44,8 @@ const PAGES = {
 <button id="close" onclick="parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Close</button></body></html>`,
 };
 
+const crashReports = [];
+
 function readBody(request) {
   return new Promise((resolve, reject) => {
     let body = '';
@@ -64,6 +66,14 @@ const control = createServer(async (request, response) => {
     response.end(PAGES[url.pathname]);
     return;
   }
+  // Crash reports: the envelopes the app's crash reporting sends, kept for tests to read.
+  if (request.method === 'POST' && /^\/api\/\d+\/envelope\/$/.test(url.pathname)) {
+    crashReports.push(await readBody(request));
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*' });
+    response.end('{}');
+    return;
+  }
+  if (request.method === 'GET' && url.pathname === '/crash/log') return json(crashReports);
   if (request.method === 'GET' && url.pathname === '/telemetry/log') return json(telemetry.log);
   if (request.method === 'GET' && url.pathname === '/gamification/log')
     return json(gamification.log);

@@ -18,10 +18,22 @@ export function buildLocal(outDir) {
   if (build.status !== 0) throw new Error('build failed');
 }
 
+const children = new Set();
+// Servers end with the script that started them, however it ends.
+process.on('exit', () => {
+  for (const child of children) child.kill();
+});
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  process.exit(1);
+});
+
 /** Starts a child process and resolves once it printed `ready`. */
 function startProcess(args, env, ready) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env } });
+    children.add(child);
+    child.on('exit', () => children.delete(child));
     let output = '';
     const onData = (chunk) => {
       output += chunk;

@@ -56,10 +56,10 @@ export const buildInputsSchema = z.strictObject({
     banner: z.array(adUnitId),
     interstitial: z.array(adUnitId),
   }),
-  crashReportingDsn: secureUrl.refine((url) => {
+  crashReportingDsn: serviceUrl.refine((url) => {
     const parsed = new URL(url);
     return /^[0-9a-f]{32}$/.test(parsed.username) && /^\/\d+$/.test(parsed.pathname);
-  }, 'must be https://<32 hex digits>@<host>/<project number>'),
+  }, 'must be https://<32 hex digits>@<host>/<project number> (http only on this machine)'),
   privacyNoticeBody: z
     .string()
     .refine(isStrictBase64Utf8, 'must be standard Base64 (with "=" padding) of UTF-8 text'),

@@ -8,7 +8,12 @@ const DEBUG_PORT = 9339;
 export async function benchLighthouse(url) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [`--remote-debugging-port=${DEBUG_PORT}`, '--disable-background-networking'],
+    // The telemetry stand-in's certificate is a local test one.
+    args: [
+      `--remote-debugging-port=${DEBUG_PORT}`,
+      '--disable-background-networking',
+      '--ignore-certificate-errors',
+    ],
   });
   try {
     const result = await lighthouse(url, {

@@ -1,7 +1,7 @@
 import type { BrowserOptions, EventHint } from '@sentry/browser';
 import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 
-type SentrySdk = typeof import('@sentry/browser');
+type SentrySdk = typeof import('./sentrySdk');
 
 /**
  * Sentry's browser SDK, loaded off the start-up path: start() begins capturing uncaught
@@ -40,7 +40,7 @@ export function sentryCrashReporter(transport?: BrowserOptions['transport']): Cr
     start(options: CrashReportingOptions) {
       window.addEventListener('error', onError);
       window.addEventListener('unhandledrejection', onRejection);
-      loading = import('@sentry/browser').then(
+      loading = import('./sentrySdk').then(
         (sentry) => {
           sentry.init({
             dsn: options.dsn,

@@ -1,5 +1,6 @@
-import { Box, ButtonBase, ThemeProvider, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, ButtonBase, ThemeProvider } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
 import { SCREEN_NAMES } from '../../app/pages';
 import { useAppScope } from '../../app/scope';
@@ -15,47 +16,59 @@ import { useMuiTheme } from '../useMuiTheme';
 import { useOverlay } from '../useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
 
+// Thirty of these draw at launch: their styles are fixed, so they are worked out once.
+const TileButton = styled(ButtonBase)({
+  width: '100%',
+  justifyContent: 'flex-start',
+  textAlign: 'start',
+  '&:hover, &.Mui-focusVisible': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+});
+const TileImageBox = styled('span')({ minWidth: 20, display: 'flex', alignItems: 'center' });
+const TileImage = styled('img')({ display: 'block', borderRadius: 4, objectFit: 'cover' });
+const TileGap = styled('span')({ width: 12, flexShrink: 0 });
+const TileTitleBox = styled('span')({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: '2px 0',
+});
+
 function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) {
   const spacing = tile.innerSpacing;
   return (
-    <ButtonBase
+    <TileButton
       onClick={onOpen}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-        p: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
-        '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(255, 255, 255, 0.08)' },
+      style={{
+        padding: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
       }}
     >
-      <Box sx={{ minWidth: 20, display: 'flex', alignItems: 'center' }}>
-        <Box
-          component="img"
+      <TileImageBox>
+        <TileImage
           src={`/${tile.background.image}`}
           alt=""
           width={56}
           height={56}
           loading="lazy"
           decoding="async"
-          sx={{ display: 'block', borderRadius: 1, objectFit: 'cover' }}
         />
-      </Box>
-      <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          py: '2px',
-        }}
-      >
-        <Typography component="span" sx={cssTextStyle(tile.titleStyle)}>
-          {tile.title}
-        </Typography>
-      </Box>
-    </ButtonBase>
+      </TileImageBox>
+      <TileGap />
+      <TileTitleBox>
+        <span style={tileTitleCss(tile)}>{tile.title}</span>
+      </TileTitleBox>
+    </TileButton>
   );
+}
+
+const titleCss = new WeakMap<DashboardTile, CSSProperties>();
+function tileTitleCss(tile: DashboardTile): CSSProperties {
+  let css = titleCss.get(tile);
+  if (!css) {
+    css = { ...cssTextStyle(tile.titleStyle), lineHeight: 1.5 };
+    titleCss.set(tile, css);
+  }
+  return css;
 }
 
 export function DashboardPage({ config }: { config: DashboardPageConfig }) {
