@@ -1,4 +1,4 @@
-import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
+import { DASHBOARD, expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
 
 test.use({
   userAgent:
@@ -29,27 +29,8 @@ test('after a few navigations an interstitial covers the screen; closing it comp
   await page.clock.install();
   await openAccepted(page);
   const interstitial = page.getByRole('dialog', { name: 'Test ad' });
-  const appeared = () =>
-    interstitial
-      .waitFor({ timeout: 1500 })
-      .then(() => true)
-      .catch(() => false);
   const target = stations[4]!;
-  let shownForTile = false;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: target.title, exact: true }).click();
-    shownForTile = await appeared();
-    if (shownForTile) break;
-    await expect(page).toHaveURL(target.route);
-    await page.goBack();
-    await expect(page).toHaveURL(DASHBOARD);
-    // Going back counts too; past such an ad, wait out the minimum interval.
-    if (await appeared()) {
-      await interstitial.getByRole('button', { name: 'Close ad' }).click();
-      await page.clock.fastForward('05:01');
-    }
-  }
-  expect(shownForTile).toBe(true);
+  await reachInterstitial(page, target, { forTile: true });
   await expect(page).toHaveURL(DASHBOARD);
   await interstitial.getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial).toBeHidden();

@@ -36,3 +36,35 @@ export async function openAccepted(page: Page, path = '/'): Promise<void> {
   });
   await page.goto(path);
 }
+
+/**
+ * Opens `target` from the dashboard and goes back, until a test interstitial shows; answers
+ * whether it came with the tile tap (that navigation then waits for the ad) or on going back.
+ * With `forTile`, an ad shown on going back is closed and the minimum interval waited out
+ * (install the page clock first).
+ */
+export async function reachInterstitial(
+  page: Page,
+  target: (typeof stations)[number],
+  { forTile = false } = {},
+): Promise<'tile' | 'back'> {
+  const interstitial = page.getByRole('dialog', { name: 'Test ad' });
+  const appeared = () =>
+    interstitial
+      .waitFor({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByRole('button', { name: target.title, exact: true }).click();
+    if (await appeared()) return 'tile';
+    await expect(page).toHaveURL(target.route);
+    await page.goBack();
+    await expect(page).toHaveURL(DASHBOARD);
+    if (await appeared()) {
+      if (!forTile) return 'back';
+      await interstitial.getByRole('button', { name: 'Close ad' }).click();
+      await page.clock.fastForward('05:01');
+    }
+  }
+  throw new Error('no interstitial after ten navigations');
+}

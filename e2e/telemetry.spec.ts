@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import inputs from './inputs.json' with { type: 'json' };
-import { DASHBOARD, expect, SERVICES, stations, test } from './fixtures';
+import { expect, reachInterstitial, SERVICES, stations, test } from './fixtures';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
@@ -84,22 +84,7 @@ test.describe('telemetry', () => {
     await page.clock.install();
     await openAccepted(page);
     const interstitial = page.getByRole('dialog', { name: 'Test ad' });
-    const appeared = () =>
-      interstitial
-        .waitFor({ timeout: 1500 })
-        .then(() => true)
-        .catch(() => false);
-    const target = stations[4]!;
-    let shown = false;
-    for (let attempt = 0; attempt < 10 && !shown; attempt++) {
-      await page.getByRole('button', { name: target.title, exact: true }).click();
-      shown = await appeared();
-      if (shown) break;
-      await page.goBack();
-      await expect(page).toHaveURL(DASHBOARD);
-      shown = await appeared();
-    }
-    expect(shown).toBe(true);
+    await reachInterstitial(page, stations[4]!);
     await interstitial.getByRole('button', { name: 'Close ad' }).click();
 
     await expect.poll(() => telemetryFrom(page, '/v3/event/')).toHaveLength(1);

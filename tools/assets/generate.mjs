@@ -4,7 +4,7 @@
 import { chromium } from '@playwright/test';
 import { GifWriter } from 'omggif';
 import { PNG } from 'pngjs';
-import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -313,8 +313,6 @@ async function main() {
 
   write('favicon.svg', FAVICON);
   mkdirSync(join(publicDir, 'assets'), { recursive: true });
-  copyFileSync(join(here, 'error_page.html'), join(publicDir, 'assets/error_page.html'));
-  written.push(join(publicDir, 'assets/error_page.html'));
 
   for (const file of written) {
     console.log(`${String(statSync(file).size).padStart(7)}  ${relative(root, file)}`);
