@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import stations from './src/app/generated/stations.json' with { type: 'json' };
 import {
   contentSecurityPolicy,
   insecureStreams,
@@ -49,10 +50,33 @@ function buildInputs(): Plugin {
   };
 }
 
+/**
+ * The dashboard as plain HTML inside the root element, drawn before the app's code arrives;
+ * the app replaces it with the same layout. Its tiles are plain links to the stations.
+ */
+function launchShell(): Plugin {
+  const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  const tiles = stations
+    .map(
+      (station, index) =>
+        `<li><a href="${escape(station.route)}"><img src="/${escape(station.tileImage)}" width="56" height="56" alt="" decoding="async"${index < 10 ? '' : ' loading="lazy"'}><span>${escape(station.title)}</span></a></li>`,
+    )
+    .join('');
+  return {
+    name: 'velmora-launch-shell',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<div id="root"></div>',
+        `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles}</ul></div>`,
+      ),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     buildInputs(),
+    launchShell(),
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRightToLeft, supportedLocales, toolkitTexts } from './locale';
+import { isRightToLeft, loadToolkitTexts, supportedLocales } from './locale';
 
 describe('supported locales', () => {
   it.each([
@@ -18,11 +18,11 @@ describe('supported locales', () => {
     expect(supportedLocales(preferred)).toEqual(expected);
   });
 
-  it('brings the toolkit texts of right-to-left languages only', () => {
+  it('brings the toolkit texts of right-to-left languages only', async () => {
     const [hebrew] = supportedLocales(['iw']);
     if (!hebrew) throw new Error('no locale');
     expect(isRightToLeft(hebrew)).toBe(true);
-    expect(toolkitTexts(hebrew)).toBeDefined();
-    expect(toolkitTexts({ languageCode: 'en', countryCode: 'US' })).toBeUndefined();
+    expect(await loadToolkitTexts(hebrew)).toBeDefined();
+    expect(await loadToolkitTexts({ languageCode: 'en', countryCode: 'US' })).toBeUndefined();
   });
 });

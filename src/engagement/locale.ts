@@ -1,6 +1,6 @@
 // The app's own texts are English; the toolkit's texts and the layout direction follow the
 // device's first preferred language when it is a right-to-left one.
-import { arEG, faIR, heIL, psAF, urPK, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 
 export interface AppLocale {
   readonly languageCode: string;
@@ -36,17 +36,16 @@ export function supportedLocales(preferred: readonly string[]): AppLocale[] {
   return first && isRightToLeft(first) ? [first] : [FALLBACK_LOCALE];
 }
 
-const TOOLKIT_TEXTS: Readonly<Record<RightToLeftLanguage, Localization>> = {
-  ar: arEG,
-  fa: faIR,
-  he: heIL,
-  ps: psAF,
-  ur: urPK,
-};
-
-/** The toolkit's own texts for the locale; undefined keeps its English ones. */
-export function toolkitTexts(locale: AppLocale): Localization | undefined {
-  return isRightToLeft(locale)
-    ? TOOLKIT_TEXTS[locale.languageCode as RightToLeftLanguage]
-    : undefined;
+/** The toolkit's own texts for a right-to-left locale, loaded for it; undefined keeps English. */
+export async function loadToolkitTexts(locale: AppLocale): Promise<Localization | undefined> {
+  if (!isRightToLeft(locale)) return undefined;
+  const { arEG, faIR, heIL, psAF, urPK } = await import('@mui/material/locale');
+  const texts: Readonly<Record<RightToLeftLanguage, Localization>> = {
+    ar: arEG,
+    fa: faIR,
+    he: heIL,
+    ps: psAF,
+    ur: urPK,
+  };
+  return texts[locale.languageCode as RightToLeftLanguage];
 }

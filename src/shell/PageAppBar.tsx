@@ -2,18 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Info from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { PageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
 import { ABOUT_ROUTE } from '../app/generated/catalogue';
 
 const TOOLBAR_HEIGHT = 56;
-
-// Tooltips need a positioning engine; it loads after the first frame, and buttons gain their
-// tooltips then.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 /** Icon button of size 48 whose tooltip is its label. */
 function Action({
@@ -25,15 +20,17 @@ function Action({
   onClick: () => void;
   children: React.ReactNode;
 }) {
-  const button = (
-    <IconButton aria-label={label} onClick={onClick} color="inherit" sx={{ width: 48, height: 48 }}>
-      {children}
-    </IconButton>
-  );
   return (
-    <Suspense fallback={button}>
-      <Tooltip title={label}>{button}</Tooltip>
-    </Suspense>
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        color="inherit"
+        sx={{ width: 48, height: 48 }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }
 

@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { Suspense, use, useEffect, useMemo, useState } from 'react';
 import type { AppSession } from '../app/boot';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { AppConfig } from '../app/config';
 import { AppScope, type AppScopeValue } from '../app/scope';
 import { toMuiTheme } from '../app/theme';
-import { isRightToLeft, supportedLocales, toolkitTexts } from '../engagement/locale';
+import { isRightToLeft, loadToolkitTexts, supportedLocales } from '../engagement/locale';
 import type { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RateDialogView } from '../engagement/ratePrompt/RateDialogView';
 import { ValueHolder } from '../lib/stateHolder';
@@ -69,8 +70,45 @@ function createScope({
     hooks,
     gamification,
     audio: { handlers: new AudioHandlerHolder() },
-    locale: { direction: rtl ? 'rtl' : 'ltr', texts: locale ? toolkitTexts(locale) : undefined },
+    locale: { direction: rtl ? 'rtl' : 'ltr', texts: undefined },
   };
+}
+
+function ScopedApp({ scope, rateDialog }: { scope: AppScopeValue; rateDialog?: RateDialogHolder }) {
+  const { config, locale } = scope;
+  return (
+    <AppScope value={scope}>
+      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.texts)}>
+        <CssBaseline />
+        <PrivacyNoticeGate notice={config.privacyNotice}>
+          <NavigatorView />
+        </PrivacyNoticeGate>
+        {rateDialog && <RateDialogView holder={rateDialog} />}
+      </ThemeProvider>
+    </AppScope>
+  );
+}
+
+/** Right-to-left languages: mirrored styles and the toolkit's own texts in the language. */
+function RightToLeftApp({
+  scope,
+  texts,
+  rateDialog,
+}: {
+  scope: AppScopeValue;
+  texts: Promise<Localization | undefined>;
+  rateDialog?: RateDialogHolder;
+}) {
+  const loaded = use(texts);
+  const value = useMemo(
+    () => ({ ...scope, locale: { ...scope.locale, texts: loaded } }),
+    [scope, loaded],
+  );
+  return (
+    <RightToLeft>
+      <ScopedApp scope={value} {...(rateDialog && { rateDialog })} />
+    </RightToLeft>
+  );
 }
 
 export function RootApp(props: RootAppProps) {
@@ -87,18 +125,16 @@ export function RootApp(props: RootAppProps) {
     return () => navigator.dispose();
   }, [navigator]);
 
-  const withDirection = (children: ReactNode) =>
-    locale.direction === 'rtl' ? <RightToLeft>{children}</RightToLeft> : children;
-
-  return withDirection(
-    <AppScope value={scope}>
-      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.texts)}>
-        <CssBaseline />
-        <PrivacyNoticeGate notice={config.privacyNotice}>
-          <NavigatorView />
-        </PrivacyNoticeGate>
-        {props.rateDialog && <RateDialogView holder={props.rateDialog} />}
-      </ThemeProvider>
-    </AppScope>,
+  const [texts] = useState(() => {
+    const [preferred] = supportedLocales(props.platform.preferredLanguages());
+    return preferred && isRightToLeft(preferred) ? loadToolkitTexts(preferred) : undefined;
+  });
+  const rateDialog = props.rateDialog ? { rateDialog: props.rateDialog } : {};
+  return texts ? (
+    <Suspense fallback={null}>
+      <RightToLeftApp scope={scope} texts={texts} {...rateDialog} />
+    </Suspense>
+  ) : (
+    <ScopedApp scope={scope} {...rateDialog} />
   );
 }

@@ -31,7 +31,7 @@ async function loadAppModules() {
         load(id) {
           if (id === entry) {
             return [
-              `export { computeResults } from ${source('src/shell/search/search.ts')};`,
+              `export { computeResults } from ${source('src/shell/search/results.ts')};`,
               `export { buildAppConfig } from ${source('src/app/generated/appConfig.ts')};`,
             ].join('\n');
           }

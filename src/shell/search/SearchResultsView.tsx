@@ -11,7 +11,8 @@ import { useState, type ReactNode } from 'react';
 import type { PageConfig } from '../../app/pages';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
-import { resultTitle, type SearchResultsController } from './search';
+import { resultTitle } from './results';
+import type { SearchResultsController } from './search';
 
 function Centred({ children }: { children: ReactNode }) {
   return (

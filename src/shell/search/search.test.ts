@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../app/generated/appConfig';
 import type { PageConfig } from '../../app/pages';
-import {
-  computeResults,
-  resultTitle,
-  SearchModeController,
-  SearchResultsController,
-  type ResultComputer,
-} from './search';
+import { computeResults, resultTitle } from './results';
+import { SearchModeController, SearchResultsController, type ResultComputer } from './search';
 
 const pages = buildAppConfig().pages.map((entry) => entry.config);
 const stations = pages.filter((page) => page.kind === 'radio');
