@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openAccepted, stations, test } from './fixtures';
+import { expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
 
 async function expectNoViolations(page: Page) {
   // Let transitions settle so colours are measured as they end up.
@@ -64,5 +64,62 @@ test('the station page and its sleep-timer sheet have no violations; space toggl
 test('the about page has no violations', async ({ page }) => {
   await openAccepted(page, '/about');
   await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('search with its results has no violations', async ({ page }) => {
+  await openAccepted(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.fill('radio');
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await expectNoViolations(page);
+  await field.fill('metal');
+  await expect(page.getByText('No matches found')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('the rate prompt has no violations and takes the focus', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window.top === window)
+      localStorage.setItem('rateApp_minimumDate', String(Date.now() - 86_400_000));
+  });
+  await openAccepted(page);
+  const dialog = page.getByRole('dialog', { name: 'Rate app' });
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => dialog.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
+  await expectNoViolations(page);
+});
+
+test.describe('on Android', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('banner and interstitial ads have no violations', async ({ page }) => {
+    await page.clock.install();
+    await openAccepted(page);
+    await expect(page.getByRole('img', { name: 'Test ad' })).toBeVisible();
+    await expectNoViolations(page);
+    await reachInterstitial(page, stations[4]!);
+    const interstitial = page.getByRole('dialog', { name: 'Test ad' });
+    await expect(interstitial.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    await expectNoViolations(page);
+  });
+});
+
+test('the web content dialog has no violations', async ({ page }) => {
+  await page.clock.install();
+  await openAccepted(page, stations[0]!.route);
+  await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
+  await page.clock.fastForward('05:00');
+  await page.getByRole('button', { name: /Win a festival weekend/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('iframe')).toBeVisible();
   await expectNoViolations(page);
 });

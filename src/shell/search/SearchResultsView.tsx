@@ -3,6 +3,7 @@ import {
   CircularProgress,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -33,12 +34,13 @@ function ResultList({ results, loading }: { results: readonly PageConfig[]; load
       )}
       <List aria-label="Search results" disablePadding>
         {results.map((page, index) => (
-          <ListItemButton
-            key={`${page.route}-${index}`}
-            onClick={() => void gate.navigate(page, () => navigator.pushNamed(page.route))}
-          >
-            <ListItemText primary={resultTitle(page.title)} />
-          </ListItemButton>
+          <ListItem key={`${page.route}-${index}`} disablePadding>
+            <ListItemButton
+              onClick={() => void gate.navigate(page, () => navigator.pushNamed(page.route))}
+            >
+              <ListItemText primary={resultTitle(page.title)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
