@@ -64,11 +64,31 @@ function launchShell(): Plugin {
     .join('');
   return {
     name: 'velmora-launch-shell',
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<div id="root"></div>',
-        `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles}</ul></div>`,
-      ),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        // The tile titles' font, so the shell draws them as the app will.
+        const titleFont = Object.keys(context.bundle ?? {}).find((file) =>
+          /lato-latin-700-normal-[^/]+\.woff2$/.test(file),
+        );
+        const preload = titleFont
+          ? `<link rel="preload" as="font" type="font/woff2" href="/${titleFont}" crossorigin>`
+          : '';
+        return (
+          html
+            .replace('</title>', `</title>${preload}`)
+            .replace(
+              '<div id="root"></div>',
+              `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles}</ul></div>`,
+            )
+            // The shell is what the first paint needs; the app's code may come after it.
+            .replace(
+              '<script type="module" crossorigin',
+              '<script type="module" fetchpriority="low" crossorigin',
+            )
+        );
+      },
+    },
   };
 }
 
