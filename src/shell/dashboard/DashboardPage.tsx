@@ -1,4 +1,4 @@
-import { Box, ButtonBase, ThemeProvider } from '@mui/material';
+import { Box, ThemeProvider } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
@@ -17,12 +17,23 @@ import { useOverlay } from '../useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
 
 // Thirty of these draw at launch: their styles are fixed, so they are worked out once.
-const TileButton = styled(ButtonBase)({
+const TileButton = styled('button')(({ theme }) => ({
   width: '100%',
+  display: 'flex',
+  alignItems: 'center',
   justifyContent: 'flex-start',
   textAlign: 'start',
-  '&:hover, &.Mui-focusVisible': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-});
+  border: 0,
+  margin: 0,
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  transition: theme.transitions.create('background-color', { duration: 150 }),
+  '&:hover, &:focus-visible, &:active': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
 const TileImageBox = styled('span')({ minWidth: 20, display: 'flex', alignItems: 'center' });
 const TileImage = styled('img')({ display: 'block', borderRadius: 4, objectFit: 'cover' });
 const TileGap = styled('span')({ width: 12, flexShrink: 0 });
@@ -38,6 +49,7 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
   const spacing = tile.innerSpacing;
   return (
     <TileButton
+      type="button"
       onClick={onOpen}
       style={{
         padding: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
