@@ -81,10 +81,10 @@ function launchShell(): Plugin {
               '<div id="root"></div>',
               `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles}</ul></div>`,
             )
-            // The shell is what the first paint needs; the app's code may come after it.
+            // The shell is what the first paint needs; the app's code starts after it.
             .replace(
-              '<script type="module" crossorigin',
-              '<script type="module" fetchpriority="low" crossorigin',
+              /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+              '<script src="/start.js" data-entry="$1" defer></script>',
             )
         );
       },

@@ -28,8 +28,14 @@ try {
     `  app ${playback.app.toFixed(0)} ms, bare <audio> ${playback.bare.toFixed(0)} ms, ratio ${(playback.app / playback.bare).toFixed(2)}`,
   );
 
-  const scores = await benchLighthouse(`http://127.0.0.1:${PORT}/`);
-  console.log('\nLighthouse, mobile, dashboard');
+  // Lighthouse's simulated figures vary from run to run: the median of three, and the spread.
+  const runs = [];
+  for (let run = 0; run < 3; run++) runs.push(await benchLighthouse(`http://127.0.0.1:${PORT}/`));
+  runs.sort((a, b) => a.performance - b.performance);
+  const scores = runs[1];
+  console.log(
+    `\nLighthouse, mobile, dashboard (median of 3; performance ${runs.map((r) => r.performance).join(', ')})`,
+  );
   console.log(
     `  performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}`,
   );

@@ -10,6 +10,9 @@ export function firstLoadSize(dist) {
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const src = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if (!src || /^https?:/.test(src)) continue;
+    // The app's entry, started by the launch script once the shell is on screen.
+    const entry = /data-entry="([^"]+)"/.exec(tag)?.[1];
+    if (entry) files.js.add(entry);
     if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) files.js.add(src);
     else if (/rel="stylesheet"/.test(tag)) files.css.add(src);
   }
