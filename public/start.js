@@ -11,7 +11,7 @@
     script.src = entry;
     document.head.appendChild(script);
   };
-  // The shell's text shows once its font is in; then a frame's callbacks run before its
+  // The shell's titles show once their font is in; then a frame's callbacks run before its
   // paint, so the next frame's are after the shell is drawn.
   var afterPaint = function () {
     requestAnimationFrame(function () {
@@ -20,6 +20,6 @@
       });
     });
   };
-  if (document.fonts && document.fonts.ready) document.fonts.ready.then(afterPaint, afterPaint);
+  if (document.fonts && document.fonts.load) document.fonts.load('700 20px Lato').then(afterPaint, afterPaint);
   else afterPaint();
 })();
