@@ -6,6 +6,7 @@ import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
+import { STOPPED_ROUTE } from '../shell/navigation/observers';
 import type {
   AudioEngine,
   AudioSource,
@@ -23,7 +24,6 @@ import type {
 } from '../platform/mediaSession/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 
-export const STOPPED_ROUTE = 'stopped';
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 export const PLAYER_ERROR: ErrorInfo = {
   title: 'Player Error',
