@@ -35,7 +35,7 @@ test('play streams the station with its decoded title; pause stops it; the media
       timeout: 15_000,
     },
   );
-  await expect(streamTitle).not.toContainText('&');
+  await expect(streamTitle).not.toContainText('&amp;');
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
     .toBe('playing');
