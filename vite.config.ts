@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -59,7 +60,7 @@ function launchShell(): Plugin {
   const tiles = stations
     .map(
       (station, index) =>
-        `<li><a href="${escape(station.route)}"><img src="/${escape(station.tileImage)}" width="56" height="56" alt="" decoding="async"${index < 10 ? '' : ' loading="lazy"'}><span>${escape(station.title)}</span></a></li>`,
+        `<li><a href="${escape(station.route)}"><img src="/${escape(station.tileImage)}" width="56" height="56" alt="" decoding="async" ${index < 10 ? 'fetchpriority="low"' : 'loading="lazy"'}><span>${escape(station.title)}</span></a></li>`,
     )
     .join('');
   return {
@@ -87,6 +88,42 @@ function launchShell(): Plugin {
               '<script src="/start.js" data-entry="$1" defer></script>',
             )
         );
+      },
+    },
+  };
+}
+
+/**
+ * Brotli and gzip copies of the text files next to them, which the server sends to browsers that
+ * take them. Runs after the service worker is written, so its copies are of the final file.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+        for (const file of files.filter((name) => /\.(js|css|html|svg|webmanifest)$/.test(name))) {
+          const path = join(outDir, file);
+          const content = readFileSync(path);
+          if (content.length < 1024) continue;
+          writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(content, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            }),
+          );
+        }
       },
     },
   };
@@ -140,6 +177,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', sourcemap: true },
   test: {

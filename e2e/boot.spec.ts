@@ -22,3 +22,21 @@ test('draws its first frame with every optional service unreachable', async ({
   await expect(page.getByRole('dialog', { name: 'Privacy Policy And GDPR' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the server sends its policy headers and compressed code', async ({ request }) => {
+  const home = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  const headers = home.headers();
+  expect(headers['content-security-policy']).toContain("script-src 'self'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  const entry = /data-entry="([^"]+)"/.exec(await home.text())?.[1];
+  expect(entry).toBeDefined();
+  for (const [accepted, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    const script = await request.get(entry ?? '', { headers: { 'Accept-Encoding': accepted } });
+    expect(script.headers()['content-encoding'], accepted).toBe(encoding);
+    expect(await script.text()).toContain('import');
+  }
+});

@@ -17,7 +17,8 @@ if (!existsSync(dist)) {
   process.exit(1);
 }
 
-const files = sirv(dist, { single: true, etag: true, gzip: false, brotli: false });
+// The build writes brotli and gzip copies of the text files beside them.
+const files = sirv(dist, { single: true, etag: true, gzip: true, brotli: true });
 
 // Written by the build from its inputs: the Content-Security-Policy among them.
 const headersFile = join(dist, 'server-headers.json');
