@@ -59,6 +59,9 @@ function createScope({
       ),
     ],
   );
+  // Opened before the first render, so that render already draws the first page rather than
+  // an empty stack that a second, synchronous render fills in.
+  navigator.start();
   return {
     config,
     session,
