@@ -13,6 +13,7 @@ buildLocal(DIST);
 const size = firstLoadSize(DIST);
 console.log('\nFirst load of the dashboard (gzip)');
 console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
+console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
 
 const services = await startLocalServices();
 const app = await serveApp(DIST, PORT);

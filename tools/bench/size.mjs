@@ -1,8 +1,8 @@
 // Bytes the dashboard's first load ships: the entry script, the modules it preloads and the
-// style sheets index.html names, each gzipped as a server would send it.
+// style sheets index.html names, gzipped, and as the app's server sends them (brotli).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 export function firstLoadSize(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -16,7 +16,13 @@ export function firstLoadSize(dist) {
     if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) files.js.add(src);
     else if (/rel="stylesheet"/.test(tag)) files.css.add(src);
   }
-  const gzipped = (paths) =>
-    [...paths].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
-  return { js: gzipped(files.js), css: gzipped(files.css), files: [...files.js, ...files.css] };
+  const total = (paths, compress) =>
+    [...paths].reduce((sum, path) => sum + compress(readFileSync(join(dist, path))).length, 0);
+  return {
+    js: total(files.js, gzipSync),
+    css: total(files.css, gzipSync),
+    jsBrotli: total(files.js, brotliCompressSync),
+    cssBrotli: total(files.css, brotliCompressSync),
+    files: [...files.js, ...files.css],
+  };
 }
