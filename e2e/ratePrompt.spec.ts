@@ -30,6 +30,19 @@ async function openDue(page: Page) {
   return dialog;
 }
 
+/** Counts the dialogs once a prompt that was going to open would have. */
+async function expectDialogsAfterSettling(page: Page, count: number) {
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(count);
+}
+
+/** A prompt that was ended for good stays away on the next launch. */
+async function expectNoPromptAfterReload(page: Page) {
+  await page.reload();
+  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await expectDialogsAfterSettling(page, 0);
+}
+
 test('a fresh installation shows no prompt and stores the conditions', async ({ page }) => {
   const before = Date.now();
   await openAccepted(page);
@@ -42,16 +55,14 @@ test('a fresh installation shows no prompt and stores the conditions', async ({ 
 
   await page.getByRole('button', { name: stations[0]!.title, exact: true }).click();
   await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectDialogsAfterSettling(page, 0);
 });
 
 test('a due prompt shows its texts once; MAYBE LATER puts it off two days', async ({ page }) => {
   const dialog = await openDue(page);
   await expect(dialog).toContainText(MESSAGE);
   await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expectDialogsAfterSettling(page, 1);
 
   const pressed = Date.now();
   await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
@@ -64,8 +75,7 @@ test('a due prompt shows its texts once; MAYBE LATER puts it off two days', asyn
   // Later page builds in this run find it no longer due.
   await page.getByRole('button', { name: stations[2]!.title, exact: true }).click();
   await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectDialogsAfterSettling(page, 0);
 });
 
 for (const how of ['back', 'outside'] as const) {
@@ -92,10 +102,7 @@ test('RATE opens the store listing and ends the prompt for good', async ({ page 
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await stored(page)).doNotOpenAgain).toBe(true);
 
-  await page.reload();
-  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectNoPromptAfterReload(page);
   expect(await stored(page)).toMatchObject({ launches: 2, doNotOpenAgain: true });
 });
 
@@ -104,8 +111,5 @@ test('NO THANKS ends the prompt for good', async ({ page }) => {
   await dialog.getByRole('button', { name: 'NO THANKS' }).click();
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await stored(page)).doNotOpenAgain).toBe(true);
-  await page.reload();
-  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectNoPromptAfterReload(page);
 });

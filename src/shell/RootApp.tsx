@@ -123,6 +123,7 @@ export function RootApp(props: RootAppProps) {
     document.title = config.title;
   }, [locale, config]);
 
+  // Opened already; this only listens to history again after an unmount stopped it.
   useEffect(() => {
     navigator.start();
     return () => navigator.dispose();
