@@ -68,28 +68,40 @@ describe('build inputs', () => {
 });
 
 describe('content security policy', () => {
-  it('allows scripts only from the app and connections only to the configured origins', () => {
-    const inputs = parseBuildInputs(defaults, 'inputs.json');
-    const policy = new Map(
-      contentSecurityPolicy(inputs)
+  const directives = (inputs: unknown) =>
+    new Map(
+      contentSecurityPolicy(parseBuildInputs(inputs, 'inputs.json'))
         .split('; ')
         .map((directive) => {
           const [name = '', ...values] = directive.split(' ');
           return [name, values];
         }),
     );
+
+  it('allows scripts only from the app, services by origin, and streams on any https host', () => {
+    const policy = directives(defaults);
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(
       expect.arrayContaining([
         "'self'",
         'https://telemetry.example.net',
         'https://gamification.example.net',
         'https://crash.example.net',
-        'https://ice1.somafm.com',
+        'https:',
       ]),
     );
-    expect(policy.get('connect-src')).not.toContain('*');
-    expect(policy.get('media-src')).toContain('https://stream.rockantenne.de');
+    // Stations redirect to hosts no list can name.
+    expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', 'https:']);
+    expect(policy.get('connect-src')).not.toContain('http:');
+  });
+
+  it('allows plain http for media and connections only when a station streams over it', () => {
+    const route = '/radioplayer_1657809256_3a3e8745fe';
+    const policy = directives(withChange((i) => (i.streams[route] = 'http://radio.example.net/')));
+    expect(policy.get('media-src')).toContain('http:');
+    expect(policy.get('connect-src')).toContain('http:');
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 });

@@ -126,7 +126,10 @@ function origin(url: string): string {
 /**
  * The Content-Security-Policy for a build: the app's own files, and the outside origins its
  * inputs name. Remote web content (promotions) comes from anywhere on the web, so frames
- * and images allow any http(s) page; scripts never come from anywhere but the app.
+ * and images allow any http(s) page; scripts never come from anywhere but the app. Stations
+ * redirect to edge and relay hosts no list can name, and their playlists and status pages
+ * live there too, so media and connections may go to any https address, and to any http
+ * one when a station streams over plain http.
  */
 export function contentSecurityPolicy(inputs: BuildInputs): string {
   const dsn = new URL(inputs.crashReportingDsn);
@@ -139,7 +142,9 @@ export function contentSecurityPolicy(inputs: BuildInputs): string {
       ? ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.firebaseio.com']
       : []),
   ]);
-  const streams = new Set(Object.values(inputs.streams).map(origin));
+  const streams = Object.values(inputs.streams).some((url) => url.startsWith('http:'))
+    ? ['https:', 'http:']
+    : ['https:'];
   const list = (values: Iterable<string>) => [...values].sort().join(' ');
   return [
     "default-src 'self'",
@@ -149,8 +154,8 @@ export function contentSecurityPolicy(inputs: BuildInputs): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "font-src 'self'",
-    `media-src 'self' blob: data: ${list(streams)}`,
-    `connect-src 'self' ${list(new Set([...services, ...streams]))}`,
+    `media-src 'self' blob: data: ${streams.join(' ')}`,
+    `connect-src 'self' ${list(services)} ${streams.join(' ')}`,
     'frame-src https: http:',
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -141,12 +141,17 @@ function NowPlaying({ controller }: { controller: PlayerController }) {
   );
 }
 
+/** "Pause" only while the station is heard; while it connects the ring spins around "Play". */
+function showsPause(state: PlayerState): boolean {
+  return state.attached && state.playing && state.processingState === 'ready';
+}
+
 function PlayPause({ controller }: { controller: PlayerController }) {
   const { busy, showPause } = useHolder(
     controller,
     (state) => ({
       busy: state.attached && ['idle', 'loading', 'buffering'].includes(state.processingState),
-      showPause: state.attached && state.playing,
+      showPause: showsPause(state),
     }),
     (a, b) => a.busy === b.busy && a.showPause === b.showPause,
   );
@@ -368,8 +373,7 @@ function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): vo
         return;
       if (controller.state.tracksStatus !== 'tracksLoaded') return;
       event.preventDefault();
-      const { attached, playing } = controller.state;
-      void (attached && playing ? controller.pause() : controller.pressPlay());
+      void (showsPause(controller.state) ? controller.pause() : controller.pressPlay());
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -8,7 +8,6 @@ import {
   audioServiceSettings,
   PLAYER_ERROR,
   RadioAudioHandler,
-  sourceKindOf,
   TRACK_ERROR_EVENT,
 } from './radioAudioHandler';
 
@@ -52,15 +51,6 @@ async function started(
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('sources', () => {
-  it.each([
-    ['https://a.example/live/manifest.mpd', 'dash'],
-    ['https://a.example/live/index.M3U8', 'hls'],
-    ['https://a.example/live.mp3', 'progressive'],
-    ['https://a.example/stream.m3u8.mp3', 'progressive'],
-  ])('%s plays as %s', (uri, kind) => {
-    expect(sourceKindOf(new URL(uri))).toBe(kind);
-  });
-
   it('hands the engine one source per item, tagged with it, starting at the start index', async () => {
     const { engine, handler } = await started(ITEMS, 1);
     expect(engine.sources.map((s) => [s.uri, s.kind, s.tag])).toEqual([
@@ -123,7 +113,7 @@ describe('stream title', () => {
     ['Caf&eacute; &#8211; &#x41;', 'Café – A'],
   ])('%j shows as %j', async (title, shown) => {
     const { engine, handler, session } = await started();
-    engine.emitMetadata({ header: HEADER, title });
+    engine.emitMetadata({ kind: 'icy', header: HEADER, title });
     const current = { ...ITEMS[0], displayTitle: 'one.mp3', displaySubtitle: shown };
     expect(handler.mediaItem.value).toEqual(current);
     expect(handler.queue.value[0]).toEqual(current);
@@ -135,22 +125,35 @@ describe('stream title', () => {
   });
 
   it.each([
-    ['a title of only spaces', { header: HEADER, title: '   ' }],
-    ['no title', { header: HEADER, title: null }],
-    ['a metadata interval of 0', { header: { metadataInterval: 0 }, title: 'Song' }],
-    ['no ICY headers', { header: null, title: 'Song' }],
-  ])('leaves the texts unchanged for %s', async (_case, metadata) => {
+    ['a title of only spaces', { kind: 'icy', header: HEADER, title: '   ' }],
+    ['no title', { kind: 'icy', header: HEADER, title: null }],
+    ['a metadata interval of 0', { kind: 'icy', header: { metadataInterval: 0 }, title: 'Song' }],
+    ['no ICY headers', { kind: 'icy', header: null, title: 'Song' }],
+    ['blank Ogg comments', { kind: 'ogg', header: null, title: ' ' }],
+  ] as const)('leaves the texts unchanged for %s', async (_case, metadata) => {
     const { engine, handler } = await started();
     engine.emitMetadata(metadata);
     expect(handler.mediaItem.value).toEqual(ITEMS[0]);
   });
 
+  it.each(['ogg', 'id3', 'status'] as const)(
+    'shows %s titles, which need no ICY header, between ICY blocks of the same header',
+    async (kind) => {
+      const { engine, handler } = await started();
+      engine.emitMetadata({ kind: 'icy', header: HEADER, title: 'In band' });
+      engine.emitMetadata({ kind, header: null, title: 'Owls - The Fisherman' });
+      expect(handler.mediaItem.value?.displaySubtitle).toBe('Owls - The Fisherman');
+      engine.emitMetadata({ kind: 'icy', header: HEADER, title: 'Next' });
+      expect(handler.mediaItem.value?.displaySubtitle).toBe('Next');
+    },
+  );
+
   it('takes titles only under the remembered header; a new header replaces it first', async () => {
     const { engine, handler } = await started();
-    engine.emitMetadata({ header: HEADER, title: 'First' });
-    engine.emitMetadata({ header: { ...HEADER, name: 'Other' }, title: 'Second' });
+    engine.emitMetadata({ kind: 'icy', header: HEADER, title: 'First' });
+    engine.emitMetadata({ kind: 'icy', header: { ...HEADER, name: 'Other' }, title: 'Second' });
     expect(handler.mediaItem.value?.displaySubtitle).toBe('First');
-    engine.emitMetadata({ header: { ...HEADER, name: 'Other' }, title: 'Third' });
+    engine.emitMetadata({ kind: 'icy', header: { ...HEADER, name: 'Other' }, title: 'Third' });
     expect(handler.mediaItem.value?.displaySubtitle).toBe('Third');
   });
 
@@ -158,7 +161,7 @@ describe('stream title', () => {
     const { engine, handler } = await started();
     engine.setShuffleOrder([2, 0, 1]);
     await engine.seek(0, 0);
-    engine.emitMetadata({ header: HEADER, title: 'Song' });
+    engine.emitMetadata({ kind: 'icy', header: HEADER, title: 'Song' });
     expect(handler.queue.value.map((i) => i.displaySubtitle)).toEqual([
       undefined,
       undefined,
@@ -178,6 +181,18 @@ describe('engine errors', () => {
     expect(events).toEqual([TRACK_ERROR_EVENT]);
     expect(engine.playing).toBe(false);
     expect(errors).toEqual([PLAYER_ERROR]);
+  });
+
+  it('tells the listener why, when the engine knows', async () => {
+    const { engine, errors } = await started([item('live.mp3')]);
+    engine.failCurrentSource('blocked', 'This station streams only over plain http.');
+    await settle();
+    expect(errors).toEqual([
+      {
+        ...PLAYER_ERROR,
+        message: `${PLAYER_ERROR.message} This station streams only over plain http.`,
+      },
+    ]);
   });
 
   it('moves on to the next link and ignores errors while one is being handled', async () => {
@@ -212,6 +227,9 @@ describe('controls', () => {
       systemActions: ['seek'],
     });
     expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    // Not heard yet: the lock screen must not say it plays.
+    expect(session.playbackState).toBe('paused');
+    engine.emitProcessingState('ready');
     expect(session.playbackState).toBe('playing');
     await handler.pause();
     expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual([

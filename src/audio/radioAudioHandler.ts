@@ -14,13 +14,14 @@ import type {
   EnginePlaybackEvent,
   IcyHeader,
   LoopMode,
-  SourceKind,
   StreamMetadata,
 } from '../platform/audioEngine/types';
+import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   MediaSessionPort,
   SessionAction,
   SessionMetadata,
+  SessionPlaybackState,
 } from '../platform/mediaSession/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 
@@ -95,13 +96,6 @@ export function audioServiceSettings(packageId: string): AudioServiceSettings {
   };
 }
 
-export function sourceKindOf(uri: URL): SourceKind {
-  const path = uri.pathname.toLowerCase();
-  if (path.endsWith('.mpd')) return 'dash';
-  if (path.endsWith('.m3u8')) return 'hls';
-  return 'progressive';
-}
-
 /** The item's address as a source; throws for anything but a web address. */
 export function audioSourceOf(item: MediaItem): AudioSource<MediaItem> {
   const uri = new URL(item.id);
@@ -141,6 +135,12 @@ const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
   speed: 1,
   queueIndex: null,
 };
+
+/** The lock screen says "playing" only while the station's audio is heard. */
+function sessionStateOf(state: HandlerPlaybackState): SessionPlaybackState {
+  if (state.processingState === 'idle') return 'none';
+  return state.playing && state.processingState === 'ready' ? 'playing' : 'paused';
+}
 
 export interface RadioAudioHandlerOptions {
   readonly routeState: ValueHolder<string>;
@@ -300,15 +300,19 @@ export class RadioAudioHandler {
     });
   }
 
-  #onMetadata({ header, title }: StreamMetadata): void {
-    if (this.#header === undefined) {
-      this.#header = header;
-    } else if (!valueEquals(header, this.#header)) {
-      this.#header = header;
-      return;
+  #onMetadata({ kind, header, title }: StreamMetadata): void {
+    // The header rules are ICY's; Ogg comments, ID3 frames and status pages carry the title alone.
+    if (kind === 'icy') {
+      if (this.#header === undefined) {
+        this.#header = header;
+      } else if (!valueEquals(header, this.#header)) {
+        this.#header = header;
+        return;
+      }
+      if ((header?.metadataInterval ?? 0) <= 0) return;
     }
     const trimmed = title?.trim() ?? '';
-    if ((header?.metadataInterval ?? 0) <= 0 || trimmed === '') return;
+    if (trimmed === '') return;
     const index = this.#currentQueueIndex();
     if (index === undefined) return;
     const item = this.queue.value[index];
@@ -340,7 +344,12 @@ export class RadioAudioHandler {
     this.queue.next(queue);
     this.customEvent.next(TRACK_ERROR_EVENT);
     await this.pause();
-    if (queue.length === 0) this.errors.next(PLAYER_ERROR);
+    if (queue.length > 0) return;
+    this.errors.next(
+      error.explanation
+        ? { ...PLAYER_ERROR, message: `${PLAYER_ERROR.message} ${error.explanation}` }
+        : PLAYER_ERROR,
+    );
   }
 
   #playlistIndex(index: number): number {
@@ -403,11 +412,7 @@ export class RadioAudioHandler {
       this.mediaItem.subscribe((item) => session.setMetadata(item && this.#sessionMetadata(item))),
     );
     this.#subscriptions.add(
-      this.playbackState.subscribe((state) =>
-        session.setPlaybackState(
-          state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused',
-        ),
-      ),
+      this.playbackState.subscribe((state) => session.setPlaybackState(sessionStateOf(state))),
     );
   }
 

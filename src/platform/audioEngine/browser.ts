@@ -1,22 +1,46 @@
-// The web engine: one <audio> element for the whole app. Progressive streams go through
-// icecast-metadata-player for their ICY titles, or straight to the element when the server
-// refuses the metadata request; HLS plays natively or through hls.js, DASH through dash.js,
-// both loaded only when a station needs them.
-import type { IcyMetadata } from 'icecast-metadata-player';
-import { lazy } from '../../lib/lazy';
-import type { Clock } from '../../lib/clock';
+// The web engine: one <audio> element for the whole app, fed by one of the pipelines. A new
+// source is tried in every form and way the browser might play it (playlist entries, the
+// https form of a plain-http address, SHOUTcast's stream path; the stream reader for titles,
+// then the bare element when the server refuses the reader's request). It counts as playing
+// only once the element's clock advances on the station's own audio. A stream that drops
+// after that is reopened, the same way, until the reconnect window has passed.
+import IcecastMetadataStats from 'icecast-metadata-stats';
+import type { Clock, TimerHandle } from '../../lib/clock';
 import { systemClock } from '../../lib/clock';
+import { lazy } from '../../lib/lazy';
 import type { Logger } from '../../lib/log';
 import { consoleLogger, errorText } from '../../lib/log';
 import { valueEquals } from '../../lib/valueEquals';
 import { EngineCore } from './engineCore';
-import { StreamWatch } from './reconnect';
+import type { Pipeline, PipelineEvents, Way } from './pipelines';
+import {
+  activeId3Frames,
+  looksOgg,
+  openDash,
+  openElement,
+  openHlsJs,
+  openReader,
+  StreamFailure,
+} from './pipelines';
+import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
+import type { ReconnectPolicy } from './reconnect';
+import {
+  isBlockedOnSecurePage,
+  isHlsPlaylist,
+  parsePlaylist,
+  playlistFormatOf,
+  secureFormOf,
+  shoutcastStreamOf,
+  sourceKindOf,
+} from './streamAddress';
+import { icestatsTitle, id3Title } from './titles';
 import type {
   AudioEngine,
   AudioEngineFactory,
   AudioSource,
   LoopMode,
   PlaylistStart,
+  SourceKind,
   StreamMetadata,
 } from './types';
 
@@ -34,6 +58,7 @@ export interface BrowserAudioEngineOptions {
   readonly element?: () => HTMLAudioElement;
   readonly clock?: Clock;
   readonly log?: Logger;
+  readonly policy?: ReconnectPolicy;
 }
 
 export function browserAudioEngineFactory(
@@ -45,150 +70,48 @@ export function browserAudioEngineFactory(
       element(),
       options.clock ?? systemClock,
       options.log ?? consoleLogger,
+      options.policy ?? DEFAULT_RECONNECT_POLICY,
     );
 }
 
-/** What an open source tells the engine. */
-interface PipelineEvents {
-  /** Audio flows. */
-  progressed(): void;
-  /** The connection broke or the source failed. */
-  dropped(reason: string): void;
-  metadata(metadata: StreamMetadata): void;
-  /** The first way of playing refused the source before any audio came: try the other. */
-  fallBack(reason: string): void;
-  /** The browser refused to start playback. */
-  playRefused(error: unknown): void;
+export const HTTP_ONLY_EXPLANATION =
+  'This station streams only over plain http, which browsers do not play on a secure page.';
+export const PLAYLIST_UNREADABLE_EXPLANATION =
+  "The station's playlist cannot be read: its server does not let web apps read it.";
+export const PLAYLIST_EMPTY_EXPLANATION = "The station's playlist lists no streams.";
+
+/** With no progress for this long while playing, the stream counts as stalled. */
+const STALL_AFTER_MS = 3000;
+/** How long a probe of the server may take. */
+const PROBE_TIMEOUT_MS = 5000;
+/** When no title came in the stream by then, the server's status page is asked. */
+const SIDE_CHANNEL_AFTER_MS = 5000;
+const SIDE_CHANNEL_INTERVAL_S = 15;
+
+interface Address {
+  readonly uri: string;
+  readonly kind: SourceKind;
+  /** Only the element may try it: a plain-http address on a secure page, which fetch may not load. */
+  readonly elementOnly?: boolean;
 }
 
-interface Pipeline {
-  /** Whether the element's own error events belong to this pipeline. */
-  readonly elementErrors: boolean;
-  /** Whether another way of playing is left when the element cannot open the source. */
-  readonly canFallBack: boolean;
-  close(): Promise<void>;
+/** The address and way that played a source, for its reconnects. */
+interface Working {
+  readonly address: Address;
+  readonly way: Way;
 }
 
-function resetElement(audio: HTMLAudioElement): void {
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.load();
+class Superseded extends Error {
+  override readonly name = 'Superseded';
 }
 
-function startElement(audio: HTMLAudioElement, events: PipelineEvents): void {
-  audio.play().catch((error: unknown) => events.playRefused(error));
-}
-
-function openPlain(
-  audio: HTMLAudioElement,
-  uri: string,
-  events: PipelineEvents,
-  canFallBack = false,
-): Pipeline {
-  audio.src = uri;
-  startElement(audio, events);
-  return { elementErrors: true, canFallBack, close: () => Promise.resolve(resetElement(audio)) };
-}
-
-async function openIcy(
-  audio: HTMLAudioElement,
-  uri: string,
-  events: PipelineEvents,
-): Promise<Pipeline> {
-  const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
-  let playing = false;
-  let closed = false;
-  const player = new IcecastMetadataPlayer(uri, {
-    audioElement: audio,
-    metadataTypes: ['icy'],
-    // Reconnects are the engine's.
-    retryTimeout: 0,
-    enableLogging: false,
-    onPlay: () => {
-      playing = true;
-      events.progressed();
-    },
-    onMetadata: (metadata: IcyMetadata) => {
-      if (closed) return;
-      events.metadata({
-        header: { metadataInterval: player.icyMetaInt || 0 },
-        title: metadata.StreamTitle ?? null,
-      });
-    },
-    onError: (message) => {
-      if (closed) return;
-      if (playing) events.dropped(message);
-      else events.fallBack(message);
-    },
-    onStreamEnd: () => {
-      if (!closed && playing) events.dropped('the stream ended');
-    },
-  });
-  // The player starts the element itself without catching a refused or interrupted start;
-  // starting it here first, caught, keeps that from surfacing as an unhandled rejection.
-  audio.play().catch(() => undefined);
-  player.play().catch((error: unknown) => events.playRefused(error));
-  return {
-    elementErrors: false,
-    canFallBack: false,
-    close: async () => {
-      closed = true;
-      await player.detachAudioElement();
-      resetElement(audio);
-    },
-  };
-}
-
-async function openHls(
-  audio: HTMLAudioElement,
-  uri: string,
-  events: PipelineEvents,
-  native: boolean,
-): Promise<Pipeline> {
-  // Some browsers claim native HLS but refuse some streams (Chromium with MP3 segments).
-  if (native && audio.canPlayType('application/vnd.apple.mpegurl') !== '') {
-    return openPlain(audio, uri, events, true);
-  }
-  const { default: Hls } = await import('hls.js');
-  if (!Hls.isSupported()) throw new Error('This browser cannot play HLS streams');
-  const hls = new Hls({ liveDurationInfinity: true });
-  hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) events.dropped(`HLS ${data.type}: ${data.details}`);
-  });
-  hls.loadSource(uri);
-  hls.attachMedia(audio);
-  startElement(audio, events);
-  return {
-    elementErrors: false,
-    canFallBack: false,
-    close: () => {
-      hls.destroy();
-      resetElement(audio);
-      return Promise.resolve();
-    },
-  };
-}
-
-async function openDash(
-  audio: HTMLAudioElement,
-  uri: string,
-  events: PipelineEvents,
-): Promise<Pipeline> {
-  const { MediaPlayer } = await import('dashjs');
-  const player = MediaPlayer().create();
-  player.on(MediaPlayer.events.ERROR, (event: { error?: { message?: string } }) => {
-    events.dropped(`DASH: ${event.error?.message ?? 'error'}`);
-  });
-  player.initialize(audio, uri, true);
-  return {
-    elementErrors: false,
-    canFallBack: false,
-    close: () => {
-      player.destroy();
-      resetElement(audio);
-      return Promise.resolve();
-    },
-  };
+/** One try of one address in one way; done once its audio advances. */
+interface Attempt {
+  readonly resolve: () => void;
+  readonly reject: (failure: StreamFailure) => void;
+  started: boolean;
+  /** The element's time when the station's own audio was first seen. */
+  baseline: number | undefined;
 }
 
 const MEDIA_ERRORS: Readonly<Record<number, string>> = {
@@ -207,18 +130,61 @@ function isStreamAddress(uri: string): boolean {
   }
 }
 
+/**
+ * Whether the server answers at all. A no-cors request needs no permission from it, so when
+ * this succeeds where a CORS request failed, the server refused the request, not the network.
+ */
+async function reachable(uri: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(uri, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    // An endless stream: its headers are enough.
+    controller.abort();
+  }
+}
+
+function secureContext(): boolean {
+  return location.protocol === 'https:';
+}
+
 class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly #core = new EngineCore<T>();
   readonly #audio: HTMLAudioElement;
+  readonly #clock: Clock;
   readonly #log: Logger;
+  readonly #policy: ReconnectPolicy;
   readonly #watch: StreamWatch;
-  /** Addresses that refused the first way of playing (ICY request, native HLS). */
-  readonly #fallbackAddresses = new Set<string>();
+  readonly #working = new Map<string, Working>();
+  /** Origins whose servers refuse the reader's `Icy-MetaData` request, or any CORS read. */
+  readonly #refusesIcy = new Set<string>();
+  readonly #refusesCors = new Set<string>();
+  /** Addresses whose native HLS playback failed. */
+  readonly #nativeHlsFailed = new Set<string>();
   readonly #removeListeners: () => void;
   #pipeline: Pipeline | undefined;
-  /** Counts openings, so a closed pipeline's late events are dropped. */
-  #session = 0;
+  #attempt: Attempt | undefined;
+  /** Counts openings and closes, so a superseded opening stops where it is. */
+  #generation = 0;
+  /** A source is being opened, or plays. */
+  #active = false;
   #lastMetadata: StreamMetadata | undefined;
+  #lastProgressAt = 0;
+  #lastClock = 0;
+  #stalled = false;
+  #ticker: TimerHandle | undefined;
+  #sideChannelTimer: TimerHandle | undefined;
+  #sideChannel: IcecastMetadataStats | undefined;
   #disposed = false;
 
   readonly playbackEvents = this.#core.playbackEvents.asObservable();
@@ -227,13 +193,22 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly sequence = this.#core.sequence.asObservable();
   readonly errors = this.#core.errors.asObservable();
 
-  constructor(audio: HTMLAudioElement, clock: Clock, log: Logger) {
+  constructor(audio: HTMLAudioElement, clock: Clock, log: Logger, policy: ReconnectPolicy) {
     this.#audio = audio;
+    this.#clock = clock;
     this.#log = log;
-    this.#watch = new StreamWatch(clock, {
-      reconnect: () => void this.#open(true),
-      fail: (reason) => void this.#fail(reason),
-    });
+    this.#policy = policy;
+    this.#watch = new StreamWatch(
+      clock,
+      {
+        reconnect: () => void this.#open(true),
+        fail: (reason) => {
+          const source = this.#core.current;
+          void this.#fail(reason, source && this.#explain(source, undefined));
+        },
+      },
+      policy,
+    );
     this.#removeListeners = this.#listen();
   }
 
@@ -267,14 +242,14 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#lastMetadata = undefined;
     this.#core.replace(sources, start.initialIndex);
     this.#core.update({ processingState: 'idle' });
-    if (this.#core.playing) await this.#open(false);
+    if (this.#core.playing) void this.#open(false);
   }
 
-  async play(): Promise<void> {
-    if (this.#disposed) return;
+  play(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
     this.#core.update({ playing: true });
-    if (!this.#pipeline) await this.#open(false);
-    else if (this.#audio.paused) startElement(this.#audio, this.#pipelineEvents(this.#session));
+    if (!this.#active) void this.#open(false);
+    return Promise.resolve();
   }
 
   async pause(): Promise<void> {
@@ -298,7 +273,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       this.#lastMetadata = undefined;
       this.#core.moveTo(index);
       this.#core.update({ processingState: 'idle' });
-      if (this.#core.playing) await this.#open(false);
+      if (this.#core.playing) void this.#open(false);
       return;
     }
     if (Number.isFinite(this.#audio.duration)) {
@@ -324,7 +299,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     if (!current) return;
     this.#lastMetadata = undefined;
     if (!this.#core.current) this.#core.update({ processingState: 'idle', playing: false });
-    else if (this.#core.playing) await this.#open(false);
+    else if (this.#core.playing) void this.#open(false);
   }
 
   async dispose(): Promise<void> {
@@ -335,62 +310,216 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#core.complete();
   }
 
+  /**
+   * Opens the current source: anew, trying every way, or again the way that played it.
+   * Settles when it plays or has failed; callers that only take a command do not wait.
+   */
   async #open(reconnect: boolean): Promise<void> {
     const source = this.#core.current;
     if (!source || this.#disposed) return;
+    const generation = ++this.#generation;
+    this.#active = true;
+    this.#stopProgressWatch();
     await this.#closePipeline();
-    const session = ++this.#session;
+    if (generation !== this.#generation) return;
     if (!reconnect) this.#watch.opened();
     this.#core.update({ processingState: reconnect ? 'buffering' : 'loading' });
-    const events = this.#pipelineEvents(session);
+    const working = reconnect ? this.#working.get(source.uri) : undefined;
     try {
-      const pipeline = await this.#openSource(source, events);
-      if (session === this.#session) this.#pipeline = pipeline;
-      else await pipeline.close();
+      if (working) await this.#try(generation, working.address, working.way);
+      else await this.#connect(generation, source);
     } catch (error) {
-      if (session === this.#session) this.#watch.dropped(errorText(error));
+      if (error instanceof Superseded || generation !== this.#generation) return;
+      const failure = error instanceof StreamFailure ? error : undefined;
+      const reason = failure?.message ?? errorText(error);
+      if (reconnect) {
+        this.#watch.dropped(reason);
+      } else {
+        this.#watch.cancel();
+        void this.#fail(reason, this.#explain(source, error));
+      }
+      return;
     }
+    this.#playing(source);
   }
 
-  #openSource(source: AudioSource<T>, events: PipelineEvents): Promise<Pipeline> {
-    switch (source.kind) {
+  /** Tries the source's addresses and ways in turn until one plays. */
+  async #connect(generation: number, source: AudioSource<T>): Promise<void> {
+    const queue = await this.#addressesOf(generation, source);
+    const tried = new Set<string>();
+    let last: unknown = new StreamFailure('failed', 'no address to play');
+    while (queue.length > 0) {
+      const address = queue.shift();
+      if (!address || tried.has(address.uri)) continue;
+      tried.add(address.uri);
+      let unreachable = false;
+      for (const way of this.#waysFor(address)) {
+        try {
+          await this.#try(generation, address, way);
+          this.#working.set(source.uri, { address, way });
+          return;
+        } catch (error) {
+          if (error instanceof Superseded || generation !== this.#generation) throw error;
+          last = error;
+          this.#log(`Could not play ${address.uri} (${way}): ${errorText(error)}`);
+          if (!(error instanceof StreamFailure)) continue;
+          if (error.kind === 'fetch' && (way === 'icyReader' || way === 'oggReader')) {
+            if (!(await reachable(address.uri))) {
+              unreachable = true;
+              break;
+            }
+            if (generation !== this.#generation) throw new Superseded();
+            const origin = new URL(address.uri).origin;
+            (way === 'icyReader' ? this.#refusesIcy : this.#refusesCors).add(origin);
+            continue;
+          }
+          if (way === 'nativeHls') this.#nativeHlsFailed.add(address.uri);
+          // An HTML page is no stream, however it is played.
+          if (error.html) break;
+        }
+      }
+      const shoutcast = unreachable ? undefined : shoutcastStreamOf(new URL(address.uri));
+      if (shoutcast) queue.push({ ...address, uri: shoutcast });
+    }
+    throw last;
+  }
+
+  /** The addresses to try for a source: a playlist's entries, and on a secure page the https form first. */
+  async #addressesOf(generation: number, source: AudioSource<T>): Promise<Address[]> {
+    const url = new URL(source.uri);
+    const format = playlistFormatOf(url);
+    let entries: Address[] = [{ uri: source.uri, kind: source.kind }];
+    if (format) {
+      const listed = await this.#readPlaylist(source.uri, source.kind === 'hls');
+      if (generation !== this.#generation) throw new Superseded();
+      if (listed) entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)) }));
+    }
+    if (!secureContext()) return entries;
+    return entries.flatMap((entry) => {
+      const entryUrl = new URL(entry.uri);
+      if (!isBlockedOnSecurePage(entryUrl)) return [entry];
+      // The browser may still upgrade the element's request itself; fetch it may not.
+      return [
+        { ...entry, uri: secureFormOf(entryUrl) },
+        { ...entry, elementOnly: true },
+      ];
+    });
+  }
+
+  /** A playlist's entries; undefined when the address is an HLS playlist after all. */
+  async #readPlaylist(uri: string, maybeHls: boolean): Promise<string[] | undefined> {
+    let text: string;
+    try {
+      const response = await fetch(uri, { cache: 'no-store', credentials: 'omit' });
+      if (!response.ok) throw new StreamFailure('failed', `${response.status} for the playlist`);
+      text = await response.text();
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      // HLS plays natively without CORS, where the browser can.
+      if (maybeHls) return undefined;
+      if (await reachable(uri)) {
+        throw new StreamFailure('fetch', `the playlist ${uri} cannot be read (CORS)`);
+      }
+      throw new StreamFailure('fetch', `the playlist ${uri} is unreachable`);
+    }
+    if (maybeHls && isHlsPlaylist(text)) return undefined;
+    const entries = parsePlaylist(text, uri);
+    if (entries.length === 0) throw new StreamFailure('failed', `the playlist ${uri} is empty`);
+    return entries;
+  }
+
+  #waysFor(address: Address): Way[] {
+    if (address.elementOnly) return ['element'];
+    const origin = new URL(address.uri).origin;
+    switch (address.kind) {
       case 'hls':
-        return openHls(this.#audio, source.uri, events, !this.#fallbackAddresses.has(source.uri));
+        return this.#audio.canPlayType('application/vnd.apple.mpegurl') !== '' &&
+          !this.#nativeHlsFailed.has(address.uri)
+          ? ['nativeHls', 'hlsJs']
+          : ['hlsJs'];
       case 'dash':
-        return openDash(this.#audio, source.uri, events);
-      case 'progressive':
-        return this.#fallbackAddresses.has(source.uri)
-          ? Promise.resolve(openPlain(this.#audio, source.uri, events))
-          : openIcy(this.#audio, source.uri, events);
+        return ['dash'];
+      case 'progressive': {
+        // Without titles to read, the element alone plays a stream best.
+        const ogg = looksOgg(address.uri);
+        const refused = ogg ? this.#refusesCors : this.#refusesIcy;
+        return refused.has(origin) ? ['element'] : [ogg ? 'oggReader' : 'icyReader', 'element'];
+      }
     }
   }
 
-  #pipelineEvents(session: number): PipelineEvents {
-    const live = () => session === this.#session && !this.#disposed;
+  /** Opens one address one way; settles once its audio advances, or when it fails. */
+  async #try(generation: number, address: Address, way: Way): Promise<void> {
+    await this.#closePipeline();
+    if (generation !== this.#generation) throw new Superseded();
+    let timer: TimerHandle | undefined;
+    const done = new Promise<void>((resolve, reject) => {
+      const attempt: Attempt = { resolve, reject, started: false, baseline: undefined };
+      this.#attempt = attempt;
+      timer = this.#clock.setTimeout(
+        () => attempt.reject(new StreamFailure('failed', 'no audio came')),
+        this.#policy.attemptTimeoutMs,
+      );
+      const events = this.#pipelineEvents(attempt);
+      this.#openWay(way, address.uri, events).then(
+        (pipeline) => {
+          if (this.#attempt === attempt && generation === this.#generation) {
+            this.#pipeline = pipeline;
+          } else {
+            void pipeline.close();
+          }
+        },
+        (error: unknown) =>
+          attempt.reject(
+            error instanceof StreamFailure ? error : new StreamFailure('failed', errorText(error)),
+          ),
+      );
+    });
+    try {
+      await done;
+    } finally {
+      if (timer !== undefined) this.#clock.clearTimeout(timer);
+    }
+    if (generation !== this.#generation) throw new Superseded();
+  }
+
+  #openWay(way: Way, uri: string, events: PipelineEvents): Promise<Pipeline> {
+    switch (way) {
+      case 'icyReader':
+      case 'oggReader':
+        return Promise.resolve(openReader(this.#audio, uri, events, way));
+      case 'element':
+      case 'nativeHls':
+        return Promise.resolve(openElement(this.#audio, uri, events, way));
+      case 'hlsJs':
+        return openHlsJs(this.#audio, uri, events);
+      case 'dash':
+        return openDash(this.#audio, uri, events);
+    }
+  }
+
+  #pipelineEvents(attempt: Attempt): PipelineEvents {
+    const live = () => this.#attempt === attempt && !this.#disposed;
     return {
-      progressed: () => {
-        if (live()) this.#progressed();
-      },
-      dropped: (reason) => {
-        if (live()) this.#watch.dropped(reason);
-      },
-      metadata: (metadata) => {
-        if (!live() || valueEquals(metadata, this.#lastMetadata)) return;
-        this.#lastMetadata = metadata;
-        this.#core.metadata.next(metadata);
-      },
-      fallBack: (reason) => {
+      failed: (failure) => {
         if (!live()) return;
-        // A reconnect that finds the network still down is no refusal of the ICY request.
-        if (this.#watch.reconnecting) {
-          this.#watch.dropped(reason);
+        if (!attempt.started) {
+          attempt.reject(failure);
           return;
         }
-        const source = this.#core.current;
-        if (!source) return;
-        this.#log(`Falling back for ${source.uri}: ${reason}`);
-        this.#fallbackAddresses.add(source.uri);
-        void this.#open(this.#watch.reconnecting);
+        this.#stalled = true;
+        this.#core.update({ processingState: 'buffering', ...this.#positions() });
+        this.#watch.dropped(failure.message);
+      },
+      metadata: (metadata) => {
+        if (!live()) return;
+        if (metadata.title?.trim()) this.#stopSideChannel();
+        this.#publishMetadata(metadata);
+      },
+      data: () => {
+        if (live() && attempt.started && this.#pipeline?.progressByClock === false) {
+          this.#progressed();
+        }
       },
       playRefused: (error) => {
         if (!live() || (error instanceof DOMException && error.name === 'AbortError')) return;
@@ -403,22 +532,115 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     };
   }
 
+  #publishMetadata(metadata: StreamMetadata): void {
+    if (valueEquals(metadata, this.#lastMetadata)) return;
+    this.#lastMetadata = metadata;
+    this.#core.metadata.next(metadata);
+  }
+
+  /** The station's own audio advances: it plays. */
+  #playing(source: AudioSource<T>): void {
+    this.#watch.progressed();
+    this.#stalled = false;
+    this.#lastProgressAt = this.#clock.now();
+    this.#core.update({ processingState: 'ready', ...this.#positions() });
+    this.#startProgressWatch();
+    const working = this.#working.get(source.uri);
+    if (working?.address.kind === 'progressive' && this.#sideChannel === undefined) {
+      this.#sideChannelTimer = this.#clock.setTimeout(() => {
+        this.#sideChannelTimer = undefined;
+        if (this.#lastMetadata?.title?.trim()) return;
+        this.#startSideChannel(working.address.uri);
+      }, SIDE_CHANNEL_AFTER_MS);
+    }
+  }
+
   #progressed(): void {
+    this.#lastProgressAt = this.#clock.now();
+    if (!this.#stalled) return;
+    this.#stalled = false;
     this.#watch.progressed();
     this.#core.update({ processingState: 'ready', ...this.#positions() });
   }
 
-  async #fail(reason: string): Promise<void> {
+  #stall(): void {
+    if (!this.#attempt?.started || this.#stalled) return;
+    this.#stalled = true;
+    this.#watch.stalled();
+    this.#core.update({ processingState: 'buffering', ...this.#positions() });
+  }
+
+  #startProgressWatch(): void {
+    this.#stopProgressWatch();
+    this.#lastClock = this.#audio.currentTime;
+    this.#ticker = this.#clock.setInterval(() => {
+      if (this.#clock.now() - this.#lastProgressAt >= STALL_AFTER_MS) this.#stall();
+    }, 1000);
+  }
+
+  #stopProgressWatch(): void {
+    if (this.#ticker !== undefined) this.#clock.clearInterval(this.#ticker);
+    this.#ticker = undefined;
+    if (this.#sideChannelTimer !== undefined) this.#clock.clearTimeout(this.#sideChannelTimer);
+    this.#sideChannelTimer = undefined;
+    this.#stopSideChannel();
+  }
+
+  /** Titles from an Icecast server's status page, for streams that carry none the app can read. */
+  #startSideChannel(streamUri: string): void {
+    const url = new URL(streamUri);
+    const stats = new IcecastMetadataStats(streamUri, {
+      sources: ['icestats'],
+      icestatsEndpoint: `${url.origin}/status-json.xsl`,
+      interval: SIDE_CHANNEL_INTERVAL_S,
+      onStats: (result) => {
+        if (this.#sideChannel !== stats) return;
+        const title = result?.icestats ? icestatsTitle(result.icestats, streamUri) : null;
+        // A server without the page, or without this mount on it, will not grow one.
+        if (title === null) {
+          this.#stopSideChannel();
+          return;
+        }
+        this.#publishMetadata({ kind: 'status', header: null, title });
+      },
+    });
+    this.#sideChannel = stats;
+    stats.start();
+  }
+
+  #stopSideChannel(): void {
+    this.#sideChannel?.stop();
+    this.#sideChannel = undefined;
+  }
+
+  #explain(source: AudioSource<T>, error: unknown): string | undefined {
+    const message = error instanceof Error ? error.message : '';
+    if (/playlist .* cannot be read/.test(message)) return PLAYLIST_UNREADABLE_EXPLANATION;
+    if (/playlist .* is empty/.test(message)) return PLAYLIST_EMPTY_EXPLANATION;
+    if (secureContext() && isBlockedOnSecurePage(new URL(source.uri))) {
+      return HTTP_ONLY_EXPLANATION;
+    }
+    return undefined;
+  }
+
+  async #fail(reason: string, explanation?: string): Promise<void> {
     const index = this.#core.index;
     this.#log(`Stream failed: ${reason}`);
     this.#core.update({ playing: false, processingState: 'idle' });
     await this.#close();
-    this.#core.errors.next({ index, message: reason });
+    this.#core.errors.next({
+      index,
+      message: reason,
+      ...(explanation !== undefined && { explanation }),
+    });
   }
 
   async #close(): Promise<void> {
     this.#watch.cancel();
-    this.#session++;
+    this.#generation++;
+    this.#active = false;
+    this.#attempt = undefined;
+    this.#stopProgressWatch();
     await this.#closePipeline();
   }
 
@@ -442,33 +664,51 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     };
   }
 
+  /** The element plays the station's audio, not the library's silent unlock clip. */
+  #ownAudio(): boolean {
+    const audio = this.#audio;
+    return (
+      audio.srcObject !== null || (audio.currentSrc !== '' && !audio.currentSrc.startsWith('data:'))
+    );
+  }
+
   #listen(): () => void {
     const audio = this.#audio;
-    const active = () => this.#pipeline !== undefined && !this.#disposed;
     const handlers: Record<string, () => void> = {
-      playing: () => {
-        if (active()) this.#progressed();
+      timeupdate: () => {
+        const attempt = this.#attempt;
+        if (!attempt || this.#disposed || !this.#ownAudio() || audio.paused) return;
+        const time = audio.currentTime;
+        if (!attempt.started) {
+          if (attempt.baseline === undefined || time < attempt.baseline) {
+            attempt.baseline = time;
+          } else if (time > attempt.baseline) {
+            attempt.started = true;
+            attempt.resolve();
+          }
+          return;
+        }
+        if (time > this.#lastClock && this.#pipeline?.progressByClock !== false) {
+          this.#progressed();
+        }
+        this.#lastClock = time;
       },
       waiting: () => {
-        if (!active()) return;
-        this.#watch.stalled();
-        this.#core.update({ processingState: 'buffering', ...this.#positions() });
-      },
-      stalled: () => {
-        if (active()) this.#watch.stalled();
+        if (this.#pipeline?.progressByClock !== false) this.#stall();
       },
       error: () => {
         const pipeline = this.#pipeline;
-        if (!pipeline?.elementErrors || this.#disposed) return;
-        const reason = `Audio element: ${MEDIA_ERRORS[audio.error?.code ?? 0] ?? 'unknown error'}`;
-        if (pipeline.canFallBack && this.#watch.opening) {
-          this.#pipelineEvents(this.#session).fallBack(reason);
-        } else {
-          this.#watch.dropped(reason);
-        }
+        const attempt = this.#attempt;
+        if (!pipeline?.elementErrors || !attempt || this.#disposed) return;
+        const code = audio.error?.code ?? 0;
+        const reason = `Audio element: ${MEDIA_ERRORS[code] ?? 'unknown error'}`;
+        this.#pipelineEvents(attempt).failed(
+          new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason),
+        );
       },
       ended: () => {
-        if (!active()) return;
+        const attempt = this.#attempt;
+        if (!attempt?.started || this.#disposed) return;
         if (!Number.isFinite(audio.duration)) {
           this.#watch.dropped('the stream ended');
         } else if (this.#core.hasNext) {
@@ -480,9 +720,31 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       },
     };
     for (const [type, handler] of Object.entries(handlers)) audio.addEventListener(type, handler);
+    // Titles in the ID3 frames of HLS segments come as cues of a metadata text track.
+    const onCue = (event: Event) => {
+      const title = id3Title(activeId3Frames(event.target as TextTrack));
+      if (title && this.#attempt) this.#publishMetadata({ kind: 'id3', header: null, title });
+    };
+    const onTrack = (event: TrackEvent) => {
+      const track = event.track;
+      if (!(track instanceof TextTrack) || track.kind !== 'metadata') return;
+      track.mode = 'hidden';
+      track.addEventListener('cuechange', onCue);
+    };
+    audio.textTracks.addEventListener('addtrack', onTrack);
+    for (const track of Array.from(audio.textTracks)) {
+      if (track.kind === 'metadata') track.addEventListener('cuechange', onCue);
+    }
+    // Back online: a reconnect waiting out its back-off runs at once.
+    const online = () => this.#watch.retryNow();
+    window.addEventListener('online', online);
     return () => {
       for (const [type, handler] of Object.entries(handlers))
         audio.removeEventListener(type, handler);
+      window.removeEventListener('online', online);
+      audio.textTracks.removeEventListener('addtrack', onTrack);
+      for (const track of Array.from(audio.textTracks))
+        track.removeEventListener('cuechange', onCue);
     };
   }
 }

@@ -126,8 +126,12 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.#core.update({ processingState });
   }
 
-  failCurrentSource(message = 'source failed'): void {
-    this.#core.errors.next({ index: this.#core.index, message });
+  failCurrentSource(message = 'source failed', explanation?: string): void {
+    this.#core.errors.next({
+      index: this.#core.index,
+      message,
+      ...(explanation !== undefined && { explanation }),
+    });
   }
 
   setShuffleOrder(order: readonly number[] | undefined): void {

@@ -109,6 +109,21 @@ describe('StreamWatch', () => {
     expect(reconnects).toEqual([25_500]);
   });
 
+  it('skips the back-off when the network comes back, and only while a reconnect waits', () => {
+    const { stream, reconnects } = watch({ reconnectFails: true });
+    stream.retryNow();
+    stream.opened();
+    stream.progressed();
+    stream.dropped('offline');
+    vi.advanceTimersByTime(3_000);
+    expect(reconnects).toEqual([500, 1500]);
+    stream.retryNow();
+    expect(reconnects).toEqual([500, 1500, 3000]);
+    // That attempt failed at once and waits again; a second "online" runs the next one now.
+    stream.retryNow();
+    expect(reconnects).toEqual([500, 1500, 3000, 3000]);
+  });
+
   it('watches nothing once cancelled', () => {
     const { stream, reconnects, failures } = watch();
     stream.opened();

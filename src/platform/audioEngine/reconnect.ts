@@ -107,6 +107,17 @@ export class StreamWatch {
     });
   }
 
+  /** The network is back: a reconnect that waits out its back-off runs now. */
+  retryNow(): void {
+    if (this.#phase !== 'reconnecting' || !this.#waiting) return;
+    this.#waiting = false;
+    const remaining = this.#windowStart + this.#policy.windowMs - this.#clock.now();
+    this.#arm(Math.min(this.#policy.attemptTimeoutMs, Math.max(remaining, 1)), () =>
+      this.dropped('the stream did not come back'),
+    );
+    this.#hooks.reconnect();
+  }
+
   /** Paused or stopped on purpose: nothing to watch. */
   cancel(): void {
     this.#enter('idle');

@@ -36,7 +36,15 @@ export interface IcyHeader {
   readonly url?: string;
 }
 
+/**
+ * Where a title came from: ICY blocks in the stream, Vorbis comments of an Ogg stream, ID3
+ * frames of HLS segments, or the server's status page polled beside the stream.
+ */
+export type MetadataKind = 'icy' | 'ogg' | 'id3' | 'status';
+
 export interface StreamMetadata {
+  readonly kind: MetadataKind;
+  /** The ICY headers; null for other kinds and for streams without them. */
   readonly header: IcyHeader | null;
   readonly title: string | null;
 }
@@ -45,6 +53,8 @@ export interface EnginePlaybackError {
   /** The source that failed, or null when the failure belongs to no source. */
   readonly index: number | null;
   readonly message: string;
+  /** Why, in words for the listener, when the engine knows (an http-only station, say). */
+  readonly explanation?: string;
 }
 
 export interface PlaylistStart {
