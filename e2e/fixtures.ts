@@ -10,13 +10,13 @@ export const DASHBOARD = '/dashboard_1635200557_0e842b0017';
 export const SERVICES = 'http://127.0.0.1:4194';
 
 /**
- * Pages with no internet, as on the test machines: only 127.0.0.1 answers. Uncaught page
- * errors fail the test.
+ * Pages with no internet, as on the test machines: only 127.0.0.1 answers, and the `.test`
+ * station hosts the browser maps to it. Uncaught page errors fail the test.
  */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page, context }, use) => {
-      await context.route(/^(?!https?:\/\/127\.0\.0\.1)/, (route) =>
+      await context.route(/^(?!https?:\/\/(?:127\.0\.0\.1|[a-z0-9-]+\.test)[:/])/, (route) =>
         route.abort('internetdisconnected'),
       );
       const errors: string[] = [];

@@ -1,6 +1,8 @@
 // Serves the built app from dist/ on 127.0.0.1, with every unknown path answered by the
-// app itself so a reload of a page's URL shows that page.
-import { createServer } from 'node:http';
+// app itself so a reload of a page's URL shows that page. With TLS_TEST_PORT it is also
+// served over https there, with the local test certificate, for tests on a secure origin.
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +34,7 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
-const server = createServer((request, response) => {
+function handle(request, response) {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
   if (request.url?.split('?')[0] === '/server-headers.json') {
     response.statusCode = 404;
@@ -42,8 +44,18 @@ const server = createServer((request, response) => {
   // The service worker itself is always checked for updates.
   if (request.url?.startsWith('/sw.js')) response.setHeader('Cache-Control', 'no-cache');
   files(request, response);
-});
+}
 
-server.listen(port, host, () => {
+const tlsPort = process.env.TLS_TEST_PORT;
+if (tlsPort) {
+  const certificate = (name) =>
+    readFileSync(new URL(`./standins/certs/test-only-${name}.pem`, import.meta.url));
+  createHttpsServer({ cert: certificate('cert'), key: certificate('key') }, handle).listen(
+    Number(tlsPort),
+    host,
+  );
+}
+
+createHttpServer(handle).listen(port, host, () => {
   console.log(`Velmora is running at http://${host}:${port}/`);
 });

@@ -47,6 +47,15 @@ describe('build inputs', () => {
       'streams./nowhere',
       (i: Record<string, any>) => (i.streams['/nowhere'] = 'https://x.example.net'),
     ],
+    [
+      'streamTitleEncodings./radioplayer_1657809256_3a3e8745fe',
+      (i: Record<string, any>) =>
+        (i.streamTitleEncodings = { '/radioplayer_1657809256_3a3e8745fe': 'klingon' }),
+    ],
+    [
+      'streamTitleEncodings./nowhere',
+      (i: Record<string, any>) => (i.streamTitleEncodings = { '/nowhere': 'iso-8859-2' }),
+    ],
     ['extra', (i: Record<string, any>) => (i.extra = 1)],
   ])('names %s when it is wrong or missing', (field, change) => {
     expect(() => parseBuildInputs(withChange(change), 'inputs.json')).toThrow(

@@ -37,6 +37,33 @@ function isStrictBase64Utf8(text: string): boolean {
 
 const stationRoutes = stations.map((station) => station.route);
 
+function isTextEncoding(label: string): boolean {
+  try {
+    new TextDecoder(label);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Keys that name stations, each at most once; `required` ones must all be there. */
+function stationKeyed<T extends z.ZodType>(value: T, required: boolean) {
+  return z.record(z.string(), value).superRefine((record, context) => {
+    if (required) {
+      for (const route of stationRoutes) {
+        if (!(route in record)) {
+          context.addIssue({ code: 'custom', message: 'missing stream address', path: [route] });
+        }
+      }
+    }
+    for (const route of Object.keys(record)) {
+      if (!stationRoutes.includes(route)) {
+        context.addIssue({ code: 'custom', message: 'not a station route', path: [route] });
+      }
+    }
+  });
+}
+
 export const buildInputsSchema = z.strictObject({
   appId: z
     .string()
@@ -80,18 +107,12 @@ export const buildInputsSchema = z.strictObject({
       messagingSenderId: z.string().min(1).optional(),
     })
     .optional(),
-  streams: z.record(z.string(), streamUrl).superRefine((streams, context) => {
-    for (const route of stationRoutes) {
-      if (!(route in streams)) {
-        context.addIssue({ code: 'custom', message: 'missing stream address', path: [route] });
-      }
-    }
-    for (const route of Object.keys(streams)) {
-      if (!stationRoutes.includes(route)) {
-        context.addIssue({ code: 'custom', message: 'not a station route', path: [route] });
-      }
-    }
-  }),
+  streams: stationKeyed(streamUrl, true),
+  /** The code page of a station's ICY titles when they are not UTF-8, e.g. "iso-8859-2". */
+  streamTitleEncodings: stationKeyed(
+    z.string().refine(isTextEncoding, 'must be a character encoding browsers know'),
+    false,
+  ).optional(),
 });
 
 export type BuildInputs = z.infer<typeof buildInputsSchema>;

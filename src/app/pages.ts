@@ -50,6 +50,8 @@ export interface PageConfigBase {
 export interface StreamLink {
   readonly streamUrl: string;
   readonly name: string;
+  /** The code page of the stream's ICY titles when they are not UTF-8. */
+  readonly titleEncoding?: string;
 }
 
 export interface RadioPageConfig extends PageConfigBase {
@@ -153,8 +155,12 @@ export function streamLinkName(streamUrl: string): string {
   return streamUrl.slice(streamUrl.lastIndexOf('/') + 1);
 }
 
-export function streamLink(streamUrl: string): StreamLink {
-  return { streamUrl, name: streamLinkName(streamUrl) };
+export function streamLink(streamUrl: string, titleEncoding?: string): StreamLink {
+  return {
+    streamUrl,
+    name: streamLinkName(streamUrl),
+    ...(titleEncoding !== undefined && { titleEncoding }),
+  };
 }
 
 /** The first entry whose configuration has this route. */

@@ -30,7 +30,7 @@ const LINKS = [
   'https://a.example/one.mp3',
   'https://a.example/two.mp3',
   'https://a.example/three.mp3',
-].map(streamLink);
+].map((url) => streamLink(url));
 
 /** One app: its route state, its handler holder and the engines its handlers got. */
 function app() {

@@ -102,7 +102,13 @@ export function audioSourceOf(item: MediaItem): AudioSource<MediaItem> {
   if (uri.protocol !== 'http:' && uri.protocol !== 'https:') {
     throw new TypeError(`Not a stream address: ${item.id}`);
   }
-  return { uri: uri.href, kind: sourceKindOf(uri), tag: item };
+  const titleEncoding = item.extras?.titleEncoding;
+  return {
+    uri: uri.href,
+    kind: sourceKindOf(uri),
+    tag: item,
+    ...(typeof titleEncoding === 'string' && { titleEncoding }),
+  };
 }
 
 const REPEAT_MODES: Readonly<Record<LoopMode, HandlerPlaybackState['repeatMode']>> = {

@@ -46,6 +46,7 @@ export function mediaItemFromLink(link: StreamLink): MediaItem {
     title: link.name.replaceAll('.mp3', ''),
     album: '',
     playable: true,
+    ...(link.titleEncoding !== undefined && { extras: { titleEncoding: link.titleEncoding } }),
   };
 }
 

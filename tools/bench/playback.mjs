@@ -1,5 +1,6 @@
-// Time from pressing play to the first `playing` event: the app's station page against a bare
-// <audio> element, on the same simulator stream, in one run.
+// Time from pressing play to the station's own audio advancing (the element's clock moving on
+// the stream itself, not on a silent unlock clip): the app's station page against a bare
+// <audio> element, on the same simulator stream, interleaved in one run.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 
@@ -12,31 +13,51 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * In the page: from `globalThis.pressedAt`, watches every audio element closely and records
+ * when one's clock first moves past where it stood on a stream source.
+ */
+function watchAudioAdvance() {
+  const baselines = new WeakMap();
+  const poll = setInterval(() => {
+    if (globalThis.pressedAt === undefined) return;
+    for (const audio of document.querySelectorAll('audio')) {
+      const own =
+        audio.srcObject !== null ||
+        (audio.currentSrc !== '' && !audio.currentSrc.startsWith('data:'));
+      if (!own || audio.paused) continue;
+      const key = audio.srcObject ?? audio.currentSrc;
+      const baseline = baselines.get(audio);
+      if (baseline?.key !== key) baselines.set(audio, { key, time: audio.currentTime });
+      else if (audio.currentTime > baseline.time) {
+        globalThis.advancedAt = performance.now();
+        clearInterval(poll);
+      }
+    }
+  }, 2);
+}
+
+async function measure(page, press) {
+  await page.evaluate(watchAudioAdvance);
+  await press();
+  await page.waitForFunction(() => globalThis.advancedAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => globalThis.advancedAt - globalThis.pressedAt);
+}
+
 async function appRun(browser, appUrl) {
   const context = await browser.newContext();
-  await context.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    document.addEventListener(
-      'playing',
-      () => {
-        globalThis.firstPlaying ??= performance.now();
-      },
-      true,
-    );
-  });
+  await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
   const page = await context.newPage();
   await page.goto(`${appUrl}${STATION}`);
   const play = page.getByRole('button', { name: 'Play' });
   await play.waitFor();
   await page.waitForTimeout(300);
-  await play.evaluate((button) => {
-    globalThis.pressedAt = performance.now();
-    button.click();
-  });
-  await page.waitForFunction(() => globalThis.firstPlaying !== undefined, null, {
-    timeout: 20_000,
-  });
-  const ms = await page.evaluate(() => globalThis.firstPlaying - globalThis.pressedAt);
+  const ms = await measure(page, () =>
+    play.evaluate((button) => {
+      globalThis.pressedAt = performance.now();
+      button.click();
+    }),
+  );
   await context.close();
   return ms;
 }
@@ -45,22 +66,14 @@ async function bareRun(browser, pageUrl) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(pageUrl);
-  const ms = await page.evaluate(
-    (src) =>
-      new Promise((resolve, reject) => {
-        const audio = document.createElement('audio');
-        document.body.append(audio);
-        const started = performance.now();
-        audio.addEventListener('playing', () => resolve(performance.now() - started), {
-          once: true,
-        });
-        audio.addEventListener('error', () => reject(new Error('bare audio failed')), {
-          once: true,
-        });
-        audio.src = src;
-        void audio.play();
-      }),
-    STREAM,
+  const ms = await measure(page, () =>
+    page.evaluate((src) => {
+      const audio = document.createElement('audio');
+      document.body.append(audio);
+      globalThis.pressedAt = performance.now();
+      audio.src = src;
+      void audio.play();
+    }, STREAM),
   );
   await context.close();
   return ms;

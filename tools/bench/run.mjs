@@ -23,7 +23,7 @@ try {
     barePageUrl: 'http://127.0.0.1:4194/pages/activity.html',
   });
   console.log(
-    `\nPress play → first "playing" event (median of ${playback.runs}, same simulator stream)`,
+    `\nPress play → the station's own audio advancing (median of ${playback.runs}, same simulator stream)`,
   );
   console.log(
     `  app ${playback.app.toFixed(0)} ms, bare <audio> ${playback.bare.toFixed(0)} ms, ratio ${(playback.app / playback.bare).toFixed(2)}`,

@@ -59,7 +59,7 @@ function radioPage(station: (typeof stations)[number]): RadioPageConfig {
     optionB: true,
     bannerPlacements: ['adMobBanner', 'mopubBanner'],
     interstitialPlacements: ['mopubInterstitial', 'adMobInterstitial'],
-    streamLinks: [streamLink(streamUrl)],
+    streamLinks: [streamLink(streamUrl, inputs.streamTitleEncodings?.[station.route])],
     radioOptionA: true,
     radioOptionB: false,
     radioOptionC: true,

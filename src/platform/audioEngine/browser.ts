@@ -93,6 +93,7 @@ interface Address {
   readonly kind: SourceKind;
   /** Only the element may try it: a plain-http address on a secure page, which fetch may not load. */
   readonly elementOnly?: boolean;
+  readonly titleEncoding?: string;
 }
 
 /** The address and way that played a source, for its reconnects. */
@@ -388,11 +389,15 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   async #addressesOf(generation: number, source: AudioSource<T>): Promise<Address[]> {
     const url = new URL(source.uri);
     const format = playlistFormatOf(url);
-    let entries: Address[] = [{ uri: source.uri, kind: source.kind }];
+    const encoding =
+      source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
+    let entries: Address[] = [{ uri: source.uri, kind: source.kind, ...encoding }];
     if (format) {
       const listed = await this.#readPlaylist(source.uri, source.kind === 'hls');
       if (generation !== this.#generation) throw new Superseded();
-      if (listed) entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)) }));
+      if (listed) {
+        entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
+      }
     }
     if (!secureContext()) return entries;
     return entries.flatMap((entry) => {
@@ -461,7 +466,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.#policy.attemptTimeoutMs,
       );
       const events = this.#pipelineEvents(attempt);
-      this.#openWay(way, address.uri, events).then(
+      this.#openWay(way, address, events).then(
         (pipeline) => {
           if (this.#attempt === attempt && generation === this.#generation) {
             this.#pipeline = pipeline;
@@ -483,11 +488,15 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     if (generation !== this.#generation) throw new Superseded();
   }
 
-  #openWay(way: Way, uri: string, events: PipelineEvents): Promise<Pipeline> {
+  #openWay(way: Way, { uri, titleEncoding }: Address, events: PipelineEvents): Promise<Pipeline> {
     switch (way) {
       case 'icyReader':
       case 'oggReader':
-        return Promise.resolve(openReader(this.#audio, uri, events, way));
+        return Promise.resolve(
+          openReader(this.#audio, uri, events, way, {
+            ...(titleEncoding !== undefined && { titleEncoding }),
+          }),
+        );
       case 'element':
       case 'nativeHls':
         return Promise.resolve(openElement(this.#audio, uri, events, way));

@@ -9,6 +9,8 @@ export interface AudioSource<T> {
   readonly kind: SourceKind;
   /** The caller's record for this source (the media item). */
   readonly tag: T;
+  /** The code page of the stream's ICY titles when they are not UTF-8. */
+  readonly titleEncoding?: string;
 }
 
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
