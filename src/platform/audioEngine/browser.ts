@@ -393,7 +393,12 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
     let entries: Address[] = [{ uri: source.uri, kind: source.kind, ...encoding }];
     if (format) {
-      const listed = await this.#readPlaylist(source.uri, source.kind === 'hls');
+      // A plain-http playlist is read over https on a secure page, as fetch may not upgrade.
+      const secureForm = secureContext() && isBlockedOnSecurePage(url);
+      const listed = await this.#readPlaylist(
+        secureForm ? secureFormOf(url) : source.uri,
+        source.kind === 'hls',
+      );
       if (generation !== this.#generation) throw new Superseded();
       if (listed) {
         entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
@@ -415,10 +420,17 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   async #readPlaylist(uri: string, maybeHls: boolean): Promise<string[] | undefined> {
     let text: string;
     try {
-      const response = await fetch(uri, { cache: 'no-store', credentials: 'omit' });
+      const response = await fetch(uri, {
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: AbortSignal.timeout(this.#policy.attemptTimeoutMs),
+      });
       if (!response.ok) throw new StreamFailure('failed', `${response.status} for the playlist`);
       text = await response.text();
     } catch (error) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') {
+        throw new StreamFailure('fetch', `the playlist ${uri} did not answer`);
+      }
       if (!(error instanceof TypeError)) throw error;
       // HLS plays natively without CORS, where the browser can.
       if (maybeHls) return undefined;
