@@ -8,8 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import stations from './src/app/generated/stations.json' with { type: 'json' };
 import {
   contentSecurityPolicy,
-  insecureStreams,
   parseBuildInputs,
+  streamWarnings,
   type BuildInputs,
 } from './src/app/buildInputs.ts';
 
@@ -31,8 +31,12 @@ function buildInputs(): Plugin {
         this.error(`Cannot read build inputs ${file}: ${(error as Error).message}`);
       }
       inputs = parseBuildInputs(json, file);
-      for (const stream of insecureStreams(inputs)) {
-        this.warn(`plain http stream (blocked or upgraded on https pages): ${stream}`);
+      const warnings = streamWarnings(inputs);
+      if (warnings.length > 0) {
+        const list = `stations that will not play:\n  ${warnings.join('\n  ')}`;
+        // Release builds: VELMORA_STRICT=1 (npm run build:release).
+        if (process.env.VELMORA_STRICT === '1') this.error(list);
+        this.warn(list);
       }
       source = `export default ${JSON.stringify(inputs)};`;
     },

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openAccepted, stations, test } from './fixtures';
 
-// In e2e/inputs.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404), HLS.
+// In e2e/inputs.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404),
+// HLS; the one before last has two links, the first missing.
 const [alpha, bravo, , , drop, missing, hls] = stations;
+const twoLinks = stations[28];
 
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
@@ -86,6 +88,19 @@ test('a link that answers 404 shows the error and stops', async ({ page }) => {
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
     .not.toBe('playing');
+});
+
+test('a station whose first link fails plays its next one', async ({ page }) => {
+  await openAccepted(page);
+  await openStation(page, twoLinks!.title);
+  await page.getByRole('button', { name: 'Stream links' }).click();
+  const rows = page.getByRole('list', { name: 'Stream links' }).getByRole('button');
+  await expect(rows).toHaveText(['missing', 'charlie']);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 20_000 });
+  await expectAdvancing(page);
+  await expect(rows).toHaveText(['charlie']);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a stream that drops resumes by itself', async ({ page }) => {

@@ -1,7 +1,9 @@
 // The local services browser tests and the offline demo build against: the station
 // simulator, the telemetry and gamification stand-ins, and a small control server through
-// which tests read what the stand-ins received and change their answers.
-//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next three)
+// which tests read what the stand-ins received, change their answers and start outages.
+//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six)
+// 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
+// 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { startSimulator } from './simulator/server.mjs';
@@ -25,7 +27,12 @@ export const DEFAULT_GAMIFICATION = {
   buttonTextColor: '#FFFFFF',
 };
 
-const simulator = await startSimulator({ port: base });
+const simulator = await startSimulator({
+  port: base,
+  edgePort: base + 4,
+  shoutcastPort: base + 5,
+  plainPort: base + 6,
+});
 const telemetry = await startTelemetryStandin({
   port: base + 1,
   apiKey: inputs.telemetry.apiKey,
@@ -86,11 +93,24 @@ const control = createServer(async (request, response) => {
     gamification.setAnswer(JSON.parse(await readBody(request)));
     return json({ ok: true });
   }
+  // { "path": "/stations/stall.mp3", "kind": "stall" | "refuse", "ms": 1..120000 }
+  if (request.method === 'POST' && url.pathname === '/simulator/outage') {
+    try {
+      const { path, kind, ms } = JSON.parse(await readBody(request)) ?? {};
+      simulator.outage({ path, kind, ms });
+    } catch (error) {
+      return json({ error: error.message }, 400);
+    }
+    return json({ ok: true });
+  }
   json({ error: 'not found' }, 404);
 });
 await new Promise((resolve) => control.listen(base + 3, '127.0.0.1', resolve));
 
-console.log(`Station simulator at ${simulator.url}`);
+console.log(
+  `Station simulator at ${simulator.url} and ${simulator.httpsUrl}, edge ${simulator.edgeUrl}, ` +
+    `plain ${simulator.plainUrl}, SHOUTcast ${simulator.shoutcastUrl}`,
+);
 console.log(`Telemetry stand-in at ${telemetry.url}, gamification stand-in at ${gamification.url}`);
 console.log(`Control at http://127.0.0.1:${base + 3}/`);
 

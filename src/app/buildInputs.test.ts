@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, insecureStreams, parseBuildInputs } from './buildInputs';
+import { contentSecurityPolicy, parseBuildInputs, streamWarnings } from './buildInputs';
 
 const defaults: unknown = JSON.parse(readFileSync('config/inputs.json', 'utf8'));
 
@@ -65,14 +65,45 @@ describe('build inputs', () => {
     );
   });
 
-  it('trims stream addresses and lists plain http ones', () => {
-    const route = '/radioplayer_1657809256_3a3e8745fe';
+  it('takes one address or a list per station, trimmed, and warns of stations that will not play', () => {
+    const [a, b, c, d] = [
+      '/radioplayer_1657809256_3a3e8745fe',
+      '/radioplayer_1657809237_d1df9334db',
+      '/radioplayer_1657809251_bd35ee3bf3',
+      '/radioplayer_1657812485_882cd1bf1e',
+    ];
     const inputs = parseBuildInputs(
-      withChange((i) => (i.streams[route] = '  http://radio.example.net/live  ')),
+      withChange((i) => {
+        i.streams[a] = '  http://radio.example.net/live  ';
+        i.streams[b] = ['https://radio.example.net/live', 'http://radio.example.net/live'];
+        i.streams[c] = ['http://a.example.net/', 'http://b.example.net/;'];
+        i.streams[d] = 'https://placeholder-stream.example.net/replace-me/x';
+      }),
       'inputs.json',
     );
-    expect(inputs.streams[route]).toBe('http://radio.example.net/live');
-    expect(insecureStreams(inputs)).toEqual([`${route}: http://radio.example.net/live`]);
+    expect(inputs.streams[a]).toEqual(['http://radio.example.net/live']);
+    expect(inputs.streams[b]).toEqual([
+      'https://radio.example.net/live',
+      'http://radio.example.net/live',
+    ]);
+    const warnings = streamWarnings(inputs);
+    expect(warnings.filter((line) => [a, b, c, d].some((route) => line.startsWith(route)))).toEqual(
+      [
+        `${a}: plain http only (blocked or upgraded on https pages): http://radio.example.net/live`,
+        `${c}: plain http only (blocked or upgraded on https pages): http://a.example.net/, http://b.example.net/;`,
+        `${d}: placeholder address https://placeholder-stream.example.net/replace-me/x`,
+      ],
+    );
+  });
+
+  it('refuses an empty list of addresses', () => {
+    const route = '/radioplayer_1657809256_3a3e8745fe';
+    expect(() =>
+      parseBuildInputs(
+        withChange((i) => (i.streams[route] = [])),
+        'inputs.json',
+      ),
+    ).toThrow(`streams.${route}: must list at least one address`);
   });
 });
 

@@ -107,7 +107,13 @@ export const buildInputsSchema = z.strictObject({
       messagingSenderId: z.string().min(1).optional(),
     })
     .optional(),
-  streams: stationKeyed(streamUrl, true),
+  /** A station's address, or its addresses in the order to try them. */
+  streams: stationKeyed(
+    z
+      .union([streamUrl, z.array(streamUrl).min(1, 'must list at least one address')])
+      .transform((links) => (typeof links === 'string' ? [links] : links)),
+    true,
+  ),
   /** The code page of a station's ICY titles when they are not UTF-8, e.g. "iso-8859-2". */
   streamTitleEncodings: stationKeyed(
     z.string().refine(isTextEncoding, 'must be a character encoding browsers know'),
@@ -133,11 +139,28 @@ export function parseBuildInputs(json: unknown, source: string): BuildInputs {
   throw new BuildInputsError(`Invalid build inputs in ${source}:\n${lines.join('\n')}`);
 }
 
-/** Addresses a browser would block or upgrade on an https page. */
-export function insecureStreams(inputs: BuildInputs): string[] {
-  return Object.entries(inputs.streams)
-    .filter(([, url]) => url.startsWith('http:') && !LOOPBACK.has(new URL(url).hostname))
-    .map(([route, url]) => `${route}: ${url}`);
+/** Where a station's address is still to be filled in. */
+export const PLACEHOLDER_STREAM_HOST = 'placeholder-stream.example.net';
+
+const isPlainHttp = (url: string) =>
+  url.startsWith('http:') && !LOOPBACK.has(new URL(url).hostname);
+
+/**
+ * Stations that will not play for listeners: placeholders, and stations with only plain-http
+ * addresses, which browsers block or upgrade on an https page. One line each.
+ */
+export function streamWarnings(inputs: BuildInputs): string[] {
+  return Object.entries(inputs.streams).flatMap(([route, links]) => {
+    if (links.some((url) => new URL(url).hostname === PLACEHOLDER_STREAM_HOST)) {
+      return [`${route}: placeholder address ${links.join(', ')}`];
+    }
+    if (links.every(isPlainHttp)) {
+      return [
+        `${route}: plain http only (blocked or upgraded on https pages): ${links.join(', ')}`,
+      ];
+    }
+    return [];
+  });
 }
 
 function origin(url: string): string {
@@ -163,7 +186,9 @@ export function contentSecurityPolicy(inputs: BuildInputs): string {
       ? ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.firebaseio.com']
       : []),
   ]);
-  const streams = Object.values(inputs.streams).some((url) => url.startsWith('http:'))
+  const streams = Object.values(inputs.streams).some((links) =>
+    links.some((url) => url.startsWith('http:')),
+  )
     ? ['https:', 'http:']
     : ['https:'];
   const list = (values: Iterable<string>) => [...values].sort().join(' ');

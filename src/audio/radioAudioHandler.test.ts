@@ -195,18 +195,25 @@ describe('engine errors', () => {
     ]);
   });
 
-  it('moves on to the next link and ignores errors while one is being handled', async () => {
+  it('plays the next link, ignoring errors while one is being handled, and pauses after the last', async () => {
     const { engine, handler, events, errors } = await started();
+    await handler.play();
     engine.failCurrentSource();
     engine.failCurrentSource();
     await settle();
     expect(handler.queue.value).toEqual(ITEMS.slice(1));
     expect(handler.mediaItem.value).toEqual(ITEMS[1]);
+    expect(engine.playing).toBe(true);
     expect(events).toEqual([TRACK_ERROR_EVENT]);
     engine.failCurrentSource();
     await settle();
     expect(handler.queue.value).toEqual(ITEMS.slice(2));
     expect(errors).toEqual([]);
+    engine.failCurrentSource();
+    await settle();
+    expect(handler.queue.value).toEqual([]);
+    expect(engine.playing).toBe(false);
+    expect(errors).toEqual([PLAYER_ERROR]);
   });
 });
 

@@ -349,8 +349,12 @@ export class RadioAudioHandler {
     await this.#engine.removeSourceAt(index);
     this.queue.next(queue);
     this.customEvent.next(TRACK_ERROR_EVENT);
+    if (queue.length > 0) {
+      // The listener asked for the station, not for one of its addresses: on to the next.
+      await this.play();
+      return;
+    }
     await this.pause();
-    if (queue.length > 0) return;
     this.errors.next(
       error.explanation
         ? { ...PLAYER_ERROR, message: `${PLAYER_ERROR.message} ${error.explanation}` }

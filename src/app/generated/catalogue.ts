@@ -42,8 +42,9 @@ const COMMON = {
 const STATION_KEYWORDS = ['audio', 'radio', 'online', 'audio', 'radio', 'online'];
 
 function radioPage(station: (typeof stations)[number]): RadioPageConfig {
-  const streamUrl = inputs.streams[station.route];
-  if (streamUrl === undefined) throw new Error(`No stream address for ${station.route}`);
+  const links = inputs.streams[station.route];
+  if (links === undefined) throw new Error(`No stream address for ${station.route}`);
+  const titleEncoding = inputs.streamTitleEncodings?.[station.route];
   return {
     ...COMMON,
     kind: 'radio',
@@ -59,7 +60,7 @@ function radioPage(station: (typeof stations)[number]): RadioPageConfig {
     optionB: true,
     bannerPlacements: ['adMobBanner', 'mopubBanner'],
     interstitialPlacements: ['mopubInterstitial', 'adMobInterstitial'],
-    streamLinks: [streamLink(streamUrl, inputs.streamTitleEncodings?.[station.route])],
+    streamLinks: links.map((url) => streamLink(url, titleEncoding)),
     radioOptionA: true,
     radioOptionB: false,
     radioOptionC: true,
