@@ -89,9 +89,9 @@ describe('build inputs', () => {
     const warnings = streamWarnings(inputs);
     expect(warnings.filter((line) => [a, b, c, d].some((route) => line.startsWith(route)))).toEqual(
       [
-        `${a}: plain http only (blocked or upgraded on https pages): http://radio.example.net/live`,
-        `${c}: plain http only (blocked or upgraded on https pages): http://a.example.net/, http://b.example.net/;`,
-        `${d}: placeholder address https://placeholder-stream.example.net/replace-me/x`,
+        `${a} (Metal Only Radio): plain http only (blocked or upgraded on https pages): http://radio.example.net/live`,
+        `${c} (Metal Messiah Radio): plain http only (blocked or upgraded on https pages): http://a.example.net/, http://b.example.net/;`,
+        `${d} (HD Radio - Classic Rock): placeholder address https://placeholder-stream.example.net/replace-me/x`,
       ],
     );
   });
@@ -119,7 +119,11 @@ describe('content security policy', () => {
     );
 
   it('allows scripts only from the app, services by origin, and streams on any https host', () => {
-    const policy = directives(defaults);
+    const policy = directives(
+      withChange((i) => {
+        for (const route of Object.keys(i.streams)) i.streams[route] = 'https://radio.example.net/';
+      }),
+    );
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);

@@ -151,12 +151,13 @@ const isPlainHttp = (url: string) =>
  */
 export function streamWarnings(inputs: BuildInputs): string[] {
   return Object.entries(inputs.streams).flatMap(([route, links]) => {
+    const station = `${route} (${stations.find((entry) => entry.route === route)?.title ?? '?'})`;
     if (links.some((url) => new URL(url).hostname === PLACEHOLDER_STREAM_HOST)) {
-      return [`${route}: placeholder address ${links.join(', ')}`];
+      return [`${station}: placeholder address ${links.join(', ')}`];
     }
     if (links.every(isPlainHttp)) {
       return [
-        `${route}: plain http only (blocked or upgraded on https pages): ${links.join(', ')}`,
+        `${station}: plain http only (blocked or upgraded on https pages): ${links.join(', ')}`,
       ];
     }
     return [];

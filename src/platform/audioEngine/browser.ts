@@ -12,6 +12,9 @@ import type { Logger } from '../../lib/log';
 import { consoleLogger, errorText } from '../../lib/log';
 import { valueEquals } from '../../lib/valueEquals';
 import { EngineCore } from './engineCore';
+import type { Address } from './addresses';
+import { addressesOf, reachable } from './addresses';
+import { HTTP_ONLY_EXPLANATION, StreamFailure } from './failure';
 import type { Pipeline, PipelineEvents, Way } from './pipelines';
 import {
   activeId3Frames,
@@ -20,19 +23,10 @@ import {
   openElement,
   openHlsJs,
   openReader,
-  StreamFailure,
 } from './pipelines';
 import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import type { ReconnectPolicy } from './reconnect';
-import {
-  isBlockedOnSecurePage,
-  isHlsPlaylist,
-  parsePlaylist,
-  playlistFormatOf,
-  secureFormOf,
-  shoutcastStreamOf,
-  sourceKindOf,
-} from './streamAddress';
+import { isBlockedOnSecurePage, shoutcastStreamOf } from './streamAddress';
 import { icestatsTitle, id3Title } from './titles';
 import type {
   AudioEngine,
@@ -40,7 +34,6 @@ import type {
   AudioSource,
   LoopMode,
   PlaylistStart,
-  SourceKind,
   StreamMetadata,
 } from './types';
 
@@ -74,12 +67,6 @@ export function browserAudioEngineFactory(
     );
 }
 
-export const HTTP_ONLY_EXPLANATION =
-  'This station streams only over plain http, which browsers do not play on a secure page.';
-export const PLAYLIST_UNREADABLE_EXPLANATION =
-  "The station's playlist cannot be read: its server does not let web apps read it.";
-export const PLAYLIST_EMPTY_EXPLANATION = "The station's playlist lists no streams.";
-
 /** With no progress for this long while playing, the stream counts as stalled. */
 const STALL_AFTER_MS = 3000;
 /** How long a probe of the server may take. */
@@ -87,14 +74,6 @@ const PROBE_TIMEOUT_MS = 5000;
 /** When no title came in the stream by then, the server's status page is asked. */
 const SIDE_CHANNEL_AFTER_MS = 5000;
 const SIDE_CHANNEL_INTERVAL_S = 15;
-
-interface Address {
-  readonly uri: string;
-  readonly kind: SourceKind;
-  /** Only the element may try it: a plain-http address on a secure page, which fetch may not load. */
-  readonly elementOnly?: boolean;
-  readonly titleEncoding?: string;
-}
 
 /** The address and way that played a source, for its reconnects. */
 interface Working {
@@ -128,30 +107,6 @@ function isStreamAddress(uri: string): boolean {
     return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
-  }
-}
-
-/**
- * Whether the server answers at all. A no-cors request needs no permission from it, so when
- * this succeeds where a CORS request failed, the server refused the request, not the network.
- */
-async function reachable(uri: string): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-  try {
-    await fetch(uri, {
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    return true;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-    // An endless stream: its headers are enough.
-    controller.abort();
   }
 }
 
@@ -346,7 +301,11 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
 
   /** Tries the source's addresses and ways in turn until one plays. */
   async #connect(generation: number, source: AudioSource<T>): Promise<void> {
-    const queue = await this.#addressesOf(generation, source);
+    const queue = await addressesOf(source, {
+      secure: secureContext(),
+      timeoutMs: this.#policy.attemptTimeoutMs,
+    });
+    if (generation !== this.#generation) throw new Superseded();
     const tried = new Set<string>();
     let last: unknown = new StreamFailure('failed', 'no address to play');
     while (queue.length > 0) {
@@ -365,7 +324,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
           this.#log(`Could not play ${address.uri} (${way}): ${errorText(error)}`);
           if (!(error instanceof StreamFailure)) continue;
           if (error.kind === 'fetch' && (way === 'icyReader' || way === 'oggReader')) {
-            if (!(await reachable(address.uri))) {
+            if (!(await reachable(address.uri, PROBE_TIMEOUT_MS))) {
               unreachable = true;
               break;
             }
@@ -376,73 +335,13 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
           }
           if (way === 'nativeHls') this.#nativeHlsFailed.add(address.uri);
           // An HTML page is no stream, however it is played.
-          if (error.html) break;
+          if (error.details.html) break;
         }
       }
       const shoutcast = unreachable ? undefined : shoutcastStreamOf(new URL(address.uri));
       if (shoutcast) queue.push({ ...address, uri: shoutcast });
     }
     throw last;
-  }
-
-  /** The addresses to try for a source: a playlist's entries, and on a secure page the https form first. */
-  async #addressesOf(generation: number, source: AudioSource<T>): Promise<Address[]> {
-    const url = new URL(source.uri);
-    const format = playlistFormatOf(url);
-    const encoding =
-      source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
-    let entries: Address[] = [{ uri: source.uri, kind: source.kind, ...encoding }];
-    if (format) {
-      // A plain-http playlist is read over https on a secure page, as fetch may not upgrade.
-      const secureForm = secureContext() && isBlockedOnSecurePage(url);
-      const listed = await this.#readPlaylist(
-        secureForm ? secureFormOf(url) : source.uri,
-        source.kind === 'hls',
-      );
-      if (generation !== this.#generation) throw new Superseded();
-      if (listed) {
-        entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
-      }
-    }
-    if (!secureContext()) return entries;
-    return entries.flatMap((entry) => {
-      const entryUrl = new URL(entry.uri);
-      if (!isBlockedOnSecurePage(entryUrl)) return [entry];
-      // The browser may still upgrade the element's request itself; fetch it may not.
-      return [
-        { ...entry, uri: secureFormOf(entryUrl) },
-        { ...entry, elementOnly: true },
-      ];
-    });
-  }
-
-  /** A playlist's entries; undefined when the address is an HLS playlist after all. */
-  async #readPlaylist(uri: string, maybeHls: boolean): Promise<string[] | undefined> {
-    let text: string;
-    try {
-      const response = await fetch(uri, {
-        cache: 'no-store',
-        credentials: 'omit',
-        signal: AbortSignal.timeout(this.#policy.attemptTimeoutMs),
-      });
-      if (!response.ok) throw new StreamFailure('failed', `${response.status} for the playlist`);
-      text = await response.text();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'TimeoutError') {
-        throw new StreamFailure('fetch', `the playlist ${uri} did not answer`);
-      }
-      if (!(error instanceof TypeError)) throw error;
-      // HLS plays natively without CORS, where the browser can.
-      if (maybeHls) return undefined;
-      if (await reachable(uri)) {
-        throw new StreamFailure('fetch', `the playlist ${uri} cannot be read (CORS)`);
-      }
-      throw new StreamFailure('fetch', `the playlist ${uri} is unreachable`);
-    }
-    if (maybeHls && isHlsPlaylist(text)) return undefined;
-    const entries = parsePlaylist(text, uri);
-    if (entries.length === 0) throw new StreamFailure('failed', `the playlist ${uri} is empty`);
-    return entries;
   }
 
   #waysFor(address: Address): Way[] {
@@ -635,9 +534,9 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   }
 
   #explain(source: AudioSource<T>, error: unknown): string | undefined {
-    const message = error instanceof Error ? error.message : '';
-    if (/playlist .* cannot be read/.test(message)) return PLAYLIST_UNREADABLE_EXPLANATION;
-    if (/playlist .* is empty/.test(message)) return PLAYLIST_EMPTY_EXPLANATION;
+    if (error instanceof StreamFailure && error.details.explanation) {
+      return error.details.explanation;
+    }
     if (secureContext() && isBlockedOnSecurePage(new URL(source.uri))) {
       return HTTP_ONLY_EXPLANATION;
     }

@@ -3,6 +3,7 @@
 // hls.js or dash.js, both loaded only when a station needs them.
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
+import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { StreamMetadata } from './types';
 
@@ -13,29 +14,6 @@ import type { StreamMetadata } from './types';
  * `nativeHls`, `hlsJs`, `dash`: manifests.
  */
 export type Way = 'icyReader' | 'oggReader' | 'element' | 'nativeHls' | 'hlsJs' | 'dash';
-
-/** How an attempt failed before or after its audio came. */
-export type FailureKind =
-  /** fetch() got no answer it may read: no network, or a CORS refusal. */
-  | 'fetch'
-  /** An answer that is not audio (an HTML page) or a codec the browser lacks. */
-  | 'unsupported'
-  /** An HTTP error status, or an element or decoder error. */
-  | 'failed'
-  /** The stream ended or its connection broke. */
-  | 'ended';
-
-export class StreamFailure extends Error {
-  override readonly name = 'StreamFailure';
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-    /** The answer was an HTML page, as SHOUTcast servers send for their root. */
-    readonly html = false,
-  ) {
-    super(message);
-  }
-}
 
 /** What an open pipeline tells the engine. */
 export interface PipelineEvents {
@@ -56,8 +34,6 @@ export interface Pipeline {
    * through silence, and only arriving data does.
    */
   readonly progressByClock: boolean;
-  /** Whether the stream itself can carry titles this pipeline reads. */
-  readonly inbandTitles: boolean;
   close(): Promise<void>;
 }
 
@@ -85,7 +61,6 @@ export function openElement(
     way,
     elementErrors: true,
     progressByClock: true,
-    inbandTitles: way === 'nativeHls',
     close: () => Promise.resolve(resetElement(audio)),
   };
 }
@@ -95,7 +70,9 @@ function readerFailure(args: readonly unknown[]): StreamFailure {
   const text = args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' ');
   if (error?.name === 'TypeError') return new StreamFailure('fetch', error.message);
   if (/codec/i.test(text)) {
-    return new StreamFailure('unsupported', text, /text\/html|application\/xhtml/i.test(text));
+    return new StreamFailure('unsupported', text, {
+      html: /text\/html|application\/xhtml/i.test(text),
+    });
   }
   return new StreamFailure('failed', text || 'the stream failed');
 }
@@ -164,7 +141,6 @@ export function openReader(
     get progressByClock() {
       return !webAudio;
     },
-    inbandTitles: true,
     close: async () => {
       closed = true;
       await player.detachAudioElement();
@@ -201,7 +177,6 @@ export async function openHlsJs(
     way: 'hlsJs',
     elementErrors: false,
     progressByClock: true,
-    inbandTitles: true,
     close: () => {
       hls.destroy();
       resetElement(audio);
@@ -225,7 +200,6 @@ export async function openDash(
     way: 'dash',
     elementErrors: false,
     progressByClock: true,
-    inbandTitles: false,
     close: () => {
       player.destroy();
       resetElement(audio);

@@ -1,0 +1,123 @@
+// The addresses a station's link stands for, in the order to try them: a playlist's entries,
+// and on a secure page the https form of a plain-http address before the address itself.
+import {
+  PLAYLIST_EMPTY_EXPLANATION,
+  PLAYLIST_UNREADABLE_EXPLANATION,
+  StreamFailure,
+} from './failure';
+import {
+  isBlockedOnSecurePage,
+  isHlsPlaylist,
+  parsePlaylist,
+  playlistFormatOf,
+  secureFormOf,
+  sourceKindOf,
+} from './streamAddress';
+import type { AudioSource, SourceKind } from './types';
+
+export interface Address {
+  readonly uri: string;
+  readonly kind: SourceKind;
+  /** Only the element may try it: a plain-http address on a secure page, which fetch may not load. */
+  readonly elementOnly?: boolean;
+  /** The code page of the stream's ICY titles when they are not UTF-8. */
+  readonly titleEncoding?: string;
+}
+
+export interface AddressOptions {
+  /** The page is served over https. */
+  readonly secure: boolean;
+  /** How long a playlist or a probe may take. */
+  readonly timeoutMs: number;
+}
+
+/**
+ * Whether the server answers at all. A no-cors request needs no permission from it, so when
+ * this succeeds where a CORS request failed, the server refused the request, not the network.
+ */
+export async function reachable(uri: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    await fetch(uri, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    // An endless stream: its headers are enough.
+    controller.abort();
+  }
+}
+
+/** A playlist's entries; undefined when the address is an HLS playlist after all. */
+async function readPlaylist(
+  uri: string,
+  maybeHls: boolean,
+  timeoutMs: number,
+): Promise<string[] | undefined> {
+  let text: string;
+  try {
+    const response = await fetch(uri, {
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (!response.ok) throw new StreamFailure('failed', `${response.status} for ${uri}`);
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof StreamFailure) throw error;
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      throw new StreamFailure('fetch', `the playlist ${uri} did not answer`);
+    }
+    // HLS plays natively without CORS, where the browser can.
+    if (maybeHls) return undefined;
+    if (await reachable(uri, timeoutMs)) {
+      throw new StreamFailure('fetch', `the playlist ${uri} cannot be read (CORS)`, {
+        explanation: PLAYLIST_UNREADABLE_EXPLANATION,
+      });
+    }
+    throw new StreamFailure('fetch', `the playlist ${uri} is unreachable`);
+  }
+  if (maybeHls && isHlsPlaylist(text)) return undefined;
+  const entries = parsePlaylist(text, uri);
+  if (entries.length === 0) {
+    throw new StreamFailure('failed', `the playlist ${uri} is empty`, {
+      explanation: PLAYLIST_EMPTY_EXPLANATION,
+    });
+  }
+  return entries;
+}
+
+export async function addressesOf(
+  source: Pick<AudioSource<unknown>, 'uri' | 'kind' | 'titleEncoding'>,
+  { secure, timeoutMs }: AddressOptions,
+): Promise<Address[]> {
+  const url = new URL(source.uri);
+  const encoding =
+    source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
+  let entries: Address[] = [{ uri: source.uri, kind: source.kind, ...encoding }];
+  if (playlistFormatOf(url)) {
+    // fetch does not upgrade a plain-http playlist on a secure page: ask for its https form.
+    const readable = secure && isBlockedOnSecurePage(url) ? secureFormOf(url) : source.uri;
+    const listed = await readPlaylist(readable, source.kind === 'hls', timeoutMs);
+    if (listed) {
+      entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
+    }
+  }
+  if (!secure) return entries;
+  return entries.flatMap((entry) => {
+    const entryUrl = new URL(entry.uri);
+    if (!isBlockedOnSecurePage(entryUrl)) return [entry];
+    // The browser may still upgrade the element's request itself.
+    return [
+      { ...entry, uri: secureFormOf(entryUrl) },
+      { ...entry, elementOnly: true },
+    ];
+  });
+}

@@ -1,0 +1,33 @@
+// How an attempt to play a stream failed, and what the listener is told about it.
+
+export type FailureKind =
+  /** fetch() got no answer it may read: no network, or a CORS refusal. */
+  | 'fetch'
+  /** An answer that is not audio (an HTML page) or a codec the browser lacks. */
+  | 'unsupported'
+  /** An HTTP error status, or an element or decoder error. */
+  | 'failed'
+  /** The stream ended or its connection broke. */
+  | 'ended';
+
+export const HTTP_ONLY_EXPLANATION =
+  'This station streams only over plain http, which browsers do not play on a secure page.';
+export const PLAYLIST_UNREADABLE_EXPLANATION =
+  "The station's playlist cannot be read: its server does not let web apps read it.";
+export const PLAYLIST_EMPTY_EXPLANATION = "The station's playlist lists no streams.";
+
+export class StreamFailure extends Error {
+  override readonly name = 'StreamFailure';
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly details: {
+      /** The answer was an HTML page, as SHOUTcast servers send for their root. */
+      readonly html?: boolean;
+      /** Why, in words for the listener. */
+      readonly explanation?: string;
+    } = {},
+  ) {
+    super(message);
+  }
+}
