@@ -1,7 +1,8 @@
 // The local services browser tests and the offline demo build against: the station
 // simulator, the telemetry and gamification stand-ins, and a small control server through
 // which tests read what the stand-ins received, change their answers and start outages.
-//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six)
+//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six;
+//                                    SIMULATOR_TITLE_INTERVAL_MS: how often titles change)
 // 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
 // 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
 import { createServer } from 'node:http';
@@ -32,6 +33,9 @@ const simulator = await startSimulator({
   edgePort: base + 4,
   shoutcastPort: base + 5,
   plainPort: base + 6,
+  ...(process.env.SIMULATOR_TITLE_INTERVAL_MS && {
+    titleIntervalMs: Number(process.env.SIMULATOR_TITLE_INTERVAL_MS),
+  }),
 });
 const telemetry = await startTelemetryStandin({
   port: base + 1,

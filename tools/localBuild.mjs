@@ -48,8 +48,8 @@ function startProcess(args, env, ready) {
   });
 }
 
-export async function startLocalServices() {
-  return startProcess(['tools/e2e-servers.mjs'], {}, 'Control at');
+export async function startLocalServices(env = {}) {
+  return startProcess(['tools/e2e-servers.mjs'], env, 'Control at');
 }
 
 export async function serveApp(dist, port) {

@@ -1,17 +1,24 @@
 // Time from pressing play to the station's own audio advancing (the element's clock moving on
 // the stream itself, not on a silent unlock clip): the app's station page against a bare
-// <audio> element, on the same simulator stream, interleaved in one run.
+// <audio> element, on the same simulator stream, interleaved in one run, at two bitrates.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 
-const RUNS = 7;
-const STATION = '/radioplayer_1657809256_3a3e8745fe';
-const STREAM = 'http://127.0.0.1:4191/stations/alpha.mp3';
+import { figure, heading, median } from './report.mjs';
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const RUNS = 7;
+const STREAMS = [
+  {
+    label: '64 kbit/s MP3',
+    station: '/radioplayer_1657809256_3a3e8745fe',
+    stream: 'http://127.0.0.1:4191/stations/alpha.mp3',
+  },
+  {
+    label: '128 kbit/s AAC',
+    station: '/radioplayer_1695240474_b8543df9e5',
+    stream: 'http://127.0.0.1:4191/real/cors/aac.aac',
+  },
+];
 
 /**
  * In the page: from `globalThis.pressedAt`, watches every audio element closely and records
@@ -44,11 +51,11 @@ async function measure(page, press) {
   return page.evaluate(() => globalThis.advancedAt - globalThis.pressedAt);
 }
 
-async function appRun(browser, appUrl) {
+async function appRun(browser, appUrl, station) {
   const context = await browser.newContext();
   await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
   const page = await context.newPage();
-  await page.goto(`${appUrl}${STATION}`);
+  await page.goto(`${appUrl}${station}`);
   const play = page.getByRole('button', { name: 'Play' });
   await play.waitFor();
   await page.waitForTimeout(300);
@@ -62,7 +69,7 @@ async function appRun(browser, appUrl) {
   return ms;
 }
 
-async function bareRun(browser, pageUrl) {
+async function bareRun(browser, pageUrl, stream) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(pageUrl);
@@ -73,7 +80,7 @@ async function bareRun(browser, pageUrl) {
       globalThis.pressedAt = performance.now();
       audio.src = src;
       void audio.play();
-    }, STREAM),
+    }, stream),
   );
   await context.close();
   return ms;
@@ -85,14 +92,27 @@ export async function benchPlayback({ appUrl, barePageUrl }) {
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
   });
   try {
-    const app = [];
-    const bare = [];
-    // Interleaved, so both see the same machine load.
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await appRun(browser, appUrl));
-      bare.push(await bareRun(browser, barePageUrl));
+    heading(
+      `Press play → the station's own audio advancing (median of ${RUNS}, same simulator stream)`,
+    );
+    for (const { label, station, stream } of STREAMS) {
+      const app = [];
+      const bare = [];
+      // Interleaved, so both see the same machine load.
+      for (let run = 0; run < RUNS; run++) {
+        app.push(await appRun(browser, appUrl, station));
+        bare.push(await bareRun(browser, barePageUrl, stream));
+      }
+      figure({
+        label,
+        value: median(app),
+        reference: median(bare),
+        referenceLabel: 'bare <audio>',
+        unit: 'ms',
+        ratios: app.map((ms, index) => ms / bare[index]),
+        goal: 1.2,
+      });
     }
-    return { app: median(app), bare: median(bare), runs: RUNS };
   } finally {
     await browser.close();
   }

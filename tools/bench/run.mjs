@@ -1,55 +1,70 @@
-// npm run bench: figures from a production build, printed, never asserted.
-import { existsSync } from 'node:fs';
+// npm run bench: figures from a production build against the local services, each printed
+// beside its reference (a bare page, a bare <audio> element, fuse.js, the network floor, a
+// budget) with the ratio, as medians of several runs. Printed, never asserted.
+//   npm run bench                       every section
+//   npm run bench -- cpu drops          only those (size playback cpu drops coldstart
+//                                       lighthouse search soak)
+//   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
+import { benchColdStart } from './coldstart.mjs';
+import { benchCpu } from './cpu.mjs';
+import { benchDrops } from './drops.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchPlayback } from './playback.mjs';
+import { heading } from './report.mjs';
+import { benchSearch } from './search.mjs';
 import { firstLoadSize } from './size.mjs';
+import { benchSoak } from './soak.mjs';
 
 const DIST = 'dist-bench';
 const PORT = 4185;
+const APP_URL = `http://127.0.0.1:${PORT}`;
+const SERVICES_URL = 'http://127.0.0.1:4194';
+const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
+const SECTIONS = ['size', 'playback', 'cpu', 'drops', 'coldstart', 'lighthouse', 'search', 'soak'];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-buildLocal(DIST);
-const size = firstLoadSize(DIST);
-console.log('\nFirst load of the dashboard (gzip)');
-console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
-console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !SECTIONS.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown sections ${unknown.join(', ')}; there are ${SECTIONS.join(', ')}`);
+  process.exit(1);
+}
+const wanted = (name) => asked.length === 0 || asked.includes(name);
+const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
-const services = await startLocalServices();
-const app = await serveApp(DIST, PORT);
-try {
-  const playback = await benchPlayback({
-    appUrl: `http://127.0.0.1:${PORT}`,
-    barePageUrl: 'http://127.0.0.1:4194/pages/activity.html',
-  });
-  console.log(
-    `\nPress play → the station's own audio advancing (median of ${playback.runs}, same simulator stream)`,
-  );
-  console.log(
-    `  app ${playback.app.toFixed(0)} ms, bare <audio> ${playback.bare.toFixed(0)} ms, ratio ${(playback.app / playback.bare).toFixed(2)}`,
-  );
+if (wanted('search')) await benchSearch();
 
-  // Lighthouse's simulated figures vary from run to run: the median of three, and the spread.
-  const runs = [];
-  for (let run = 0; run < 3; run++) runs.push(await benchLighthouse(`http://127.0.0.1:${PORT}/`));
-  runs.sort((a, b) => a.performance - b.performance);
-  const scores = runs[1];
-  console.log(
-    `\nLighthouse, mobile, dashboard (median of 3; performance ${runs.map((r) => r.performance).join(', ')})`,
-  );
-  console.log(
-    `  performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}`,
-  );
-  console.log(
-    `  FCP ${scores.firstContentfulPaint}, LCP ${scores.largestContentfulPaint}, TBT ${scores.totalBlockingTime}`,
-  );
-  if (scores.failing.length > 0) console.log(`  failing audits: ${scores.failing.join(', ')}`);
-
-  if (existsSync(new URL('./search.mjs', import.meta.url))) {
-    const { benchSearch } = await import('./search.mjs');
-    if (typeof benchSearch === 'function') await benchSearch();
+const needsApp = SECTIONS.filter((name) => name !== 'search').some(wanted);
+if (needsApp) {
+  buildLocal(DIST);
+  if (wanted('size')) {
+    const size = firstLoadSize(DIST);
+    heading('Files index.html names (gzip)');
+    console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
+    console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
   }
-} finally {
-  app.kill();
-  services.kill();
+  // Titles change every second, for the soak.
+  const services = await startLocalServices({ SIMULATOR_TITLE_INTERVAL_MS: '1000' });
+  const app = await serveApp(DIST, PORT);
+  const options = {
+    appUrl: APP_URL,
+    servicesUrl: SERVICES_URL,
+    barePageUrl: BARE_PAGE_URL,
+    dist: DIST,
+    rounds,
+    minutes: soakMinutes,
+  };
+  try {
+    if (wanted('playback')) await benchPlayback(options);
+    if (wanted('cpu')) await benchCpu(options);
+    if (wanted('drops')) await benchDrops(options);
+    if (wanted('coldstart')) await benchColdStart(options);
+    if (wanted('lighthouse')) await benchLighthouse(options);
+    if (wanted('soak')) await benchSoak(options);
+  } finally {
+    app.kill();
+    services.kill();
+  }
 }

@@ -1,10 +1,13 @@
 // Page search cost per keystroke: the result computation that runs on every edit of the
-// search field, for this app's pages and for a large generated catalogue. Prints figures,
-// asserts nothing. Standalone: node tools/bench/search.mjs
+// search field, for this app's pages and for a large generated catalogue, beside fuse.js
+// (the same Bitap scoring: location 0, distance 100, threshold 0.3) searching the same keyword
+// texts. Prints figures, asserts nothing. Standalone: node tools/bench/search.mjs
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fuse from 'fuse.js';
 import { rolldown } from 'rolldown';
+import { figure, heading, median } from './report.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const INPUTS = resolve(ROOT, process.env.VELMORA_INPUTS ?? 'config/inputs.json');
@@ -91,25 +94,43 @@ function percentile(sorted, fraction) {
 }
 
 /** Median and 95th percentile of one query, in microseconds. */
-function timeQuery(computeResults, query, pages, repetitions) {
-  for (let i = 0; i < Math.min(20, repetitions); i++) computeResults(query, pages);
+function timeQuery(search, query, repetitions) {
+  for (let i = 0; i < Math.min(20, repetitions); i++) search(query);
   const samples = new Float64Array(repetitions);
   let found = 0;
   for (let i = 0; i < repetitions; i++) {
     const start = process.hrtime.bigint();
-    found = computeResults(query, pages).length;
+    found = search(query).length;
     samples[i] = Number(process.hrtime.bigint() - start) / 1000;
   }
   samples.sort();
   return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95), found };
 }
 
+/** fuse.js over the pages' keyword texts, its index built once as an app would. */
+function fuseSearch(pages) {
+  const keys = [
+    ...new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' '))),
+  ];
+  const fuse = new Fuse(keys, {
+    includeScore: true,
+    shouldSort: true,
+    location: 0,
+    distance: 100,
+    threshold: 0.3,
+  });
+  return (query) => fuse.search(query);
+}
+
 function report(label, computeResults, pages, repetitions) {
   const keys = new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' ')));
-  console.log(
-    `\n${label}: ${pages.length} pages, ${keys.size} keyword lists, ${repetitions} runs per keystroke`,
+  heading(
+    `${label}: ${pages.length} pages, ${keys.size} keyword texts, ${repetitions} runs per keystroke`,
   );
-  console.log('  query            median µs     p95 µs   results');
+  console.log('  query            app median µs     p95 µs   results   fuse.js median µs   ratio');
+  const app = (query) => computeResults(query, pages);
+  const fuse = fuseSearch(pages);
+  const medians = { app: [], fuse: [] };
   for (let length = 1; length <= TYPED.length; length++) {
     const query = TYPED.slice(0, length);
     const shown = JSON.stringify(query).padEnd(16);
@@ -118,19 +139,49 @@ function report(label, computeResults, pages, repetitions) {
       console.log(`  ${shown} (no search)`);
       continue;
     }
-    const { median, p95, found } = timeQuery(computeResults, query, pages, repetitions);
+    const ours = timeQuery(app, query, repetitions);
+    const theirs = timeQuery(fuse, query, repetitions);
+    medians.app.push(ours.median);
+    medians.fuse.push(theirs.median);
     console.log(
-      `  ${shown} ${median.toFixed(1).padStart(9)} ${p95.toFixed(1).padStart(10)} ${String(found).padStart(9)}`,
+      `  ${shown} ${ours.median.toFixed(1).padStart(13)} ${ours.p95.toFixed(1).padStart(10)} ${String(ours.found).padStart(9)} ${theirs.median.toFixed(1).padStart(19)} ${(ours.median / theirs.median).toFixed(2).padStart(7)}`,
     );
   }
+  return medians;
 }
 
 export async function benchSearch() {
   const { computeResults, buildAppConfig } = await loadAppModules();
   const appPages = buildAppConfig().pages.map((entry) => entry.config);
   console.log(`\nSearch per keystroke, typing ${JSON.stringify(TYPED)}`);
-  report("This app's pages", computeResults, appPages, 5000);
-  report('Generated pages', computeResults, generatedPages(GENERATED_PAGES), 25);
+  const small = report("This app's pages", computeResults, appPages, 5000);
+  const large = report('Generated pages', computeResults, generatedPages(GENERATED_PAGES), 25);
+  heading('Search, median keystroke');
+  figure({
+    label: `${appPages.length} pages`,
+    value: median(small.app),
+    reference: median(small.fuse),
+    referenceLabel: 'fuse.js',
+    unit: 'µs',
+    ratios: small.app.map((app, index) => app / small.fuse[index]),
+  });
+  figure({
+    label: `${GENERATED_PAGES} pages`,
+    value: median(large.app) / 1000,
+    reference: median(large.fuse) / 1000,
+    referenceLabel: 'fuse.js',
+    unit: 'ms',
+    ratios: large.app.map((app, index) => app / large.fuse[index]),
+    goal: 1,
+  });
+  figure({
+    label: `${GENERATED_PAGES} pages, slowest keystroke`,
+    value: Math.max(...large.app) / 1000,
+    reference: 16,
+    referenceLabel: 'frame budget',
+    unit: 'ms',
+    goal: 1,
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchSearch();

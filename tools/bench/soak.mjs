@@ -1,0 +1,114 @@
+// The page's heap while a station plays for a long time with a title change every second (the
+// bench's simulator changes titles each second), and over many page openings while it plays.
+// Garbage is collected before every reading, so what is left is what the app keeps.
+import { chromium } from '@playwright/test';
+import { findChromium } from '../chromium.mjs';
+import { figure, heading, plain } from './report.mjs';
+
+const STATION = { route: '/radioplayer_1657809256_3a3e8745fe', title: 'Metal Only Radio' };
+const OTHER = { route: '/radioplayer_1657809237_d1df9334db', title: 'Metal Devastation radio' };
+const WARM_UP_MS = 30_000;
+const OPENINGS = 100;
+const MB = 1024 * 1024;
+
+/** A test interstitial may come with any navigation; a listener closes it. */
+async function closeAd(page) {
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+}
+
+async function heap(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const usage = await session.send('Runtime.getHeapUsage');
+  // Array buffers (stream bytes, decoded frames) live outside the JavaScript heap proper.
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+export async function benchSoak({ appUrl, minutes }) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('HeapProfiler.enable');
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: STATION.title, exact: true }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 30_000 });
+    // Counts the title changes the page shows.
+    await page.evaluate(() => {
+      let last = '';
+      window.benchTitleChanges = 0;
+      setInterval(() => {
+        const title = document.querySelector('[data-testid="stream-title"]')?.textContent ?? '';
+        if (title !== last) window.benchTitleChanges++;
+        last = title;
+      }, 200);
+    });
+    await page.waitForTimeout(WARM_UP_MS);
+    const start = await heap(session);
+    const samples = [start];
+    const until = Date.now() + minutes * 60_000;
+    while (Date.now() < until) {
+      await page.waitForTimeout(Math.min(60_000, Math.max(0, until - Date.now())));
+      samples.push(await heap(session));
+    }
+    const afterSoak = samples.at(-1);
+    const titleChanges = await page.evaluate(() => window.benchTitleChanges);
+
+    // Pages opened and left while the station plays, as a listener browses.
+    for (let opening = 0; opening < OPENINGS; opening++) {
+      await closeAd(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      const next = opening % 2 === 0 ? OTHER : STATION;
+      await closeAd(page);
+      await page.getByRole('button', { name: next.title, exact: true }).click();
+      // An interstitial that comes with the tile holds the navigation until it is closed.
+      await Promise.race([
+        page.waitForURL(`**${next.route}`),
+        page.getByRole('dialog', { name: 'Test ad' }).waitFor(),
+      ]);
+      await closeAd(page);
+      await page.waitForURL(`**${next.route}`);
+    }
+    await page.waitForTimeout(2000);
+    const afterOpenings = await heap(session);
+    const playing = await page.evaluate(() => {
+      const audio = document.querySelector('audio');
+      return audio !== null && !audio.paused;
+    });
+
+    heading(
+      `Heap (JavaScript and array buffers, after collecting garbage) while playing, ${minutes} min soak`,
+    );
+    plain({ label: 'after warm-up', value: start / MB, unit: 'MB' });
+    plain({
+      label: 'readings each minute',
+      value: samples.length,
+      note: samples.map((bytes) => (bytes / MB).toFixed(1)).join(' '),
+    });
+    figure({
+      label: `growth over the soak (${titleChanges} titles shown)`,
+      value: (afterSoak - start) / MB,
+      reference: 1,
+      referenceLabel: 'limit',
+      unit: 'MB',
+      goal: 1,
+    });
+    figure({
+      label: `growth over ${OPENINGS} page openings${playing ? '' : ' (stopped playing!)'}`,
+      value: (afterOpenings - afterSoak) / MB,
+      reference: 1,
+      referenceLabel: 'limit',
+      unit: 'MB',
+      goal: 1,
+    });
+  } finally {
+    await browser.close();
+  }
+}
