@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchScore } from './matcher';
+import { matchScore, normalizedKey, queryScorer } from './matcher';
 
 // The keyword text of every station page in this app.
 const STATION_KEY = 'audio radio online audio radio online';
@@ -48,5 +48,25 @@ describe('matchScore', () => {
     ['', STATION_KEY],
   ])('%j does not match %j', (query, key) => {
     expect(matchScore(query, key)).toBeUndefined();
+  });
+});
+
+describe('queryScorer', () => {
+  it('scores a run of keys of any length as each alone, with the rows kept between keys', () => {
+    const keys = [
+      `${'x'.repeat(200)} radio`,
+      'radio',
+      'r',
+      '',
+      'online radio audio',
+      `radjo ${'y'.repeat(90)}`,
+      'ra dio',
+    ].map(normalizedKey);
+    for (const query of ['radjo', 'o', 'online radio', LONGEST]) {
+      const score = queryScorer(query);
+      const alone = keys.map((key) => matchScore(query, key));
+      expect(keys.map(score)).toEqual(alone);
+      expect([...keys].reverse().map(score)).toEqual([...alone].reverse());
+    }
   });
 });
