@@ -113,6 +113,14 @@ test('a slow station spins until its own audio comes, then plays', async ({ page
   expect(await early(page)).toEqual([]);
 });
 
+/** The station's stream requests the simulator has had since `time` (its clock, this machine's). */
+async function streamRequestsSince(path: string, time: number): Promise<number> {
+  const response = await fetch(`${SERVICES}/simulator/log`);
+  const log = (await response.json()) as { time: number; method: string; path: string }[];
+  return log.filter((entry) => entry.path === path && entry.method === 'GET' && entry.time >= time)
+    .length;
+}
+
 async function outage(body: { path: string; kind: 'refuse' | 'stall'; ms: number }) {
   const response = await fetch(`${SERVICES}/simulator/outage`, {
     method: 'POST',
@@ -152,15 +160,18 @@ test.describe('drops', () => {
       test.setTimeout(120_000);
       await startStation(page, 24);
       await expectAdvancing(page);
-      const source = () => page.evaluate(() => document.querySelector('audio')?.currentSrc);
-      const before = await source();
       const ms = drop.seconds * 1000;
+      // A broken connection can only come back once the outage is over; a stalled one is
+      // replaced while it stalls (and may then pick up again itself).
+      let reconnectedAfter = Date.now();
       if (drop.kind === 'offline') {
         await context.setOffline(true);
         // Ends a little before the device is back online, as a server does not notice.
         await outage({ path, kind: 'refuse', ms: ms - 200 });
+        reconnectedAfter += ms - 200;
       } else {
         await outage({ path, kind: drop.kind, ms });
+        if (drop.kind === 'refuse') reconnectedAfter += ms;
       }
       await page.waitForTimeout(ms);
       if (drop.kind === 'offline') await context.setOffline(false);
@@ -168,8 +179,9 @@ test.describe('drops', () => {
       await expectAdvancing(page, 30_000, 0.05);
       const seconds = ((Date.now() - back) / 1000).toFixed(1);
       testInfo.annotations.push({ type: 'network back → audio', description: `${seconds} s` });
-      // A new connection, not the old one that never broke.
-      expect(await source()).not.toBe(before);
+      // Through a new connection, not the old one that never broke. (A short drop is spliced
+      // into the same element source, so its address does not tell.)
+      expect(await streamRequestsSince(path, reconnectedAfter)).toBeGreaterThan(0);
       await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
     });

@@ -3,7 +3,9 @@
 // https form of a plain-http address, SHOUTcast's stream path; the stream reader for titles,
 // then the bare element when the server refuses the reader's request). It counts as playing
 // only once the element's clock advances on the station's own audio. A stream that drops
-// after that is reopened, the same way, until the reconnect window has passed.
+// after that gets a new connection until the reconnect window has passed: through the reader,
+// while the audio it buffered plays on, spliced in where the old one stopped; otherwise by
+// opening the source again, the same way.
 import IcecastMetadataStats from 'icecast-metadata-stats';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { systemClock } from '../../lib/clock';
@@ -23,6 +25,7 @@ import {
   openElement,
   openHlsJs,
   openReader,
+  readerNeedsWebAudio,
 } from './pipelines';
 import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import type { ReconnectPolicy } from './reconnect';
@@ -36,6 +39,8 @@ import type {
   PlaylistStart,
   StreamMetadata,
 } from './types';
+import type { WebAudioContexts } from './webAudio';
+import { webAudioContexts } from './webAudio';
 
 /** The app's one audio element, created on first use. */
 export const sharedAudioElement = lazy(() => {
@@ -58,17 +63,27 @@ export function browserAudioEngineFactory(
   options: BrowserAudioEngineOptions = {},
 ): AudioEngineFactory {
   const element = options.element ?? sharedAudioElement;
+  const log = options.log ?? consoleLogger;
+  // Like the element, one for the app: engines follow one another on it.
+  const webAudio = lazy(() => webAudioContexts(log));
   return <T>() =>
     new BrowserAudioEngine<T>(
       element(),
+      webAudio(),
       options.clock ?? systemClock,
-      options.log ?? consoleLogger,
+      log,
       options.policy ?? DEFAULT_RECONNECT_POLICY,
     );
 }
 
 /** With no progress for this long while playing, the stream counts as stalled. */
 const STALL_AFTER_MS = 3000;
+/**
+ * A connection that brings no bytes for this long is replaced, where that can happen while
+ * the buffered audio (about two seconds) still plays.
+ */
+const DATA_STALL_MS = 1200;
+const WATCH_INTERVAL_MS = 250;
 /** How long a probe of the server may take. */
 const PROBE_TIMEOUT_MS = 5000;
 /** When no title came in the stream by then, the server's status page is asked. */
@@ -83,6 +98,16 @@ interface Working {
 
 class Superseded extends Error {
   override readonly name = 'Superseded';
+}
+
+/** A connection lost while its audio plays on, until the new one brings audio again. */
+interface Drop {
+  readonly at: number;
+  /** Time the element stood still since the drop, up to `silentSince`. */
+  silentMs: number;
+  silentSince: number | undefined;
+  /** A new connection brings bytes; the drop is over once the audio flows too. */
+  back: boolean;
 }
 
 /** One try of one address in one way; done once its audio advances. */
@@ -117,6 +142,7 @@ function secureContext(): boolean {
 class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly #core = new EngineCore<T>();
   readonly #audio: HTMLAudioElement;
+  readonly #webAudio: WebAudioContexts;
   readonly #clock: Clock;
   readonly #log: Logger;
   readonly #policy: ReconnectPolicy;
@@ -129,6 +155,8 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly #nativeHlsFailed = new Set<string>();
   readonly #removeListeners: () => void;
   #pipeline: Pipeline | undefined;
+  /** The pipeline gave up on its connection: a new one needs the source opened again. */
+  #pipelineFailed = false;
   #attempt: Attempt | undefined;
   /** Counts openings and closes, so a superseded opening stops where it is. */
   #generation = 0;
@@ -136,8 +164,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   #active = false;
   #lastMetadata: StreamMetadata | undefined;
   #lastProgressAt = 0;
+  #lastDataAt = 0;
   #lastClock = 0;
   #stalled = false;
+  #drop: Drop | undefined;
   #ticker: TimerHandle | undefined;
   #sideChannelTimer: TimerHandle | undefined;
   #sideChannel: IcecastMetadataStats | undefined;
@@ -149,15 +179,22 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly sequence = this.#core.sequence.asObservable();
   readonly errors = this.#core.errors.asObservable();
 
-  constructor(audio: HTMLAudioElement, clock: Clock, log: Logger, policy: ReconnectPolicy) {
+  constructor(
+    audio: HTMLAudioElement,
+    webAudio: WebAudioContexts,
+    clock: Clock,
+    log: Logger,
+    policy: ReconnectPolicy,
+  ) {
     this.#audio = audio;
+    this.#webAudio = webAudio;
     this.#clock = clock;
     this.#log = log;
     this.#policy = policy;
     this.#watch = new StreamWatch(
       clock,
       {
-        reconnect: () => void this.#open(true),
+        reconnect: () => this.#reconnect(),
         fail: (reason) => {
           const source = this.#core.current;
           void this.#fail(reason, source && this.#explain(source, undefined));
@@ -204,8 +241,23 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   play(): Promise<void> {
     if (this.#disposed) return Promise.resolve();
     this.#core.update({ playing: true });
-    if (!this.#active) void this.#open(false);
+    if (!this.#active) {
+      this.#primeWebAudio();
+      void this.#open(false);
+    }
     return Promise.resolve();
+  }
+
+  /** Called in the listener's press: a stream that will play through Web Audio needs it now. */
+  #primeWebAudio(): void {
+    const source = this.#core.current;
+    if (!source) return;
+    const uri = this.#working.get(source.uri)?.address.uri ?? source.uri;
+    try {
+      if (source.kind === 'progressive' && readerNeedsWebAudio(uri)) this.#webAudio.prime();
+    } catch (error) {
+      this.#log(`Web Audio check failed: ${errorText(error)}`);
+    }
   }
 
   async pause(): Promise<void> {
@@ -266,6 +318,43 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#core.complete();
   }
 
+  /** A new connection after a drop: in place while the buffer plays, or the source anew. */
+  #reconnect(): void {
+    const pipeline = this.#pipeline;
+    if (pipeline?.reconnect && !this.#pipelineFailed && this.#attempt?.started) {
+      if (pipeline.reconnect()) return;
+    }
+    void this.#open(true);
+  }
+
+  /** The connection is lost but the audio it brought still plays. */
+  #dropped(reason: string): void {
+    if (!this.#drop) {
+      this.#drop = { at: this.#clock.now(), silentMs: 0, silentSince: undefined, back: false };
+      this.#log(`Stream connection lost (${reason}); reconnecting while the buffered audio plays`);
+    }
+    if (this.#stalled) this.#drop.silentSince ??= this.#clock.now();
+    this.#watch.dropped(reason);
+  }
+
+  /** Bytes flow again after a drop; once the audio does too the gap is reported. */
+  #dataBack(): void {
+    const drop = this.#drop;
+    if (!drop || drop.back) return;
+    drop.back = true;
+    this.#watch.progressed();
+    if (!this.#stalled) this.#dropOver();
+  }
+
+  #dropOver(): void {
+    const drop = this.#drop;
+    if (!drop) return;
+    this.#drop = undefined;
+    const now = this.#clock.now();
+    const silent = drop.silentMs + (drop.silentSince === undefined ? 0 : now - drop.silentSince);
+    this.#log(`Stream back after ${now - drop.at} ms; ${silent} ms not heard`);
+  }
+
   /**
    * Opens the current source: anew, trying every way, or again the way that played it.
    * Settles when it plays or has failed; callers that only take a command do not wait.
@@ -276,6 +365,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     const generation = ++this.#generation;
     this.#active = true;
     this.#stopProgressWatch();
+    this.#drop = undefined;
     await this.#closePipeline();
     if (generation !== this.#generation) return;
     if (!reconnect) this.#watch.opened();
@@ -381,6 +471,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         (pipeline) => {
           if (this.#attempt === attempt && generation === this.#generation) {
             this.#pipeline = pipeline;
+            this.#pipelineFailed = false;
           } else {
             void pipeline.close();
           }
@@ -405,6 +496,8 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       case 'oggReader':
         return Promise.resolve(
           openReader(this.#audio, uri, events, way, {
+            webAudio: this.#webAudio,
+            reconnectWindowMs: this.#policy.windowMs,
             ...(titleEncoding !== undefined && { titleEncoding }),
           }),
         );
@@ -427,9 +520,15 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
           attempt.reject(failure);
           return;
         }
+        this.#pipelineFailed = true;
         this.#stalled = true;
         this.#core.update({ processingState: 'buffering', ...this.#positions() });
         this.#watch.dropped(failure.message);
+      },
+      dropped: (failure) => {
+        if (!live()) return;
+        if (!attempt.started) attempt.reject(failure);
+        else this.#dropped(failure.message);
       },
       metadata: (metadata) => {
         if (!live()) return;
@@ -437,9 +536,11 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.#publishMetadata(metadata);
       },
       data: () => {
-        if (live() && attempt.started && this.#pipeline?.progressByClock === false) {
-          this.#progressed();
-        }
+        if (!live()) return;
+        this.#lastDataAt = this.#clock.now();
+        if (!attempt.started) return;
+        if (this.#drop) this.#dataBack();
+        if (this.#pipeline?.progressByClock === false) this.#progressed();
       },
       playRefused: (error) => {
         if (!live() || (error instanceof DOMException && error.name === 'AbortError')) return;
@@ -479,13 +580,21 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#lastProgressAt = this.#clock.now();
     if (!this.#stalled) return;
     this.#stalled = false;
-    this.#watch.progressed();
+    const drop = this.#drop;
+    if (drop?.silentSince !== undefined) {
+      drop.silentMs += this.#lastProgressAt - drop.silentSince;
+      drop.silentSince = undefined;
+    }
+    // While a connection is being replaced, only its bytes say the stream is back.
+    if (!drop) this.#watch.progressed();
+    else if (drop.back) this.#dropOver();
     this.#core.update({ processingState: 'ready', ...this.#positions() });
   }
 
   #stall(): void {
     if (!this.#attempt?.started || this.#stalled) return;
     this.#stalled = true;
+    if (this.#drop) this.#drop.silentSince ??= this.#clock.now();
     this.#watch.stalled();
     this.#core.update({ processingState: 'buffering', ...this.#positions() });
   }
@@ -493,9 +602,20 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   #startProgressWatch(): void {
     this.#stopProgressWatch();
     this.#lastClock = this.#audio.currentTime;
+    this.#lastDataAt = this.#clock.now();
     this.#ticker = this.#clock.setInterval(() => {
-      if (this.#clock.now() - this.#lastProgressAt >= STALL_AFTER_MS) this.#stall();
-    }, 1000);
+      const now = this.#clock.now();
+      if (now - this.#lastProgressAt >= STALL_AFTER_MS) this.#stall();
+      // A connection that went quiet is replaced while its buffered audio plays on.
+      if (
+        this.#pipeline?.reconnect &&
+        !this.#pipelineFailed &&
+        !this.#watch.reconnecting &&
+        now - this.#lastDataAt >= DATA_STALL_MS
+      ) {
+        this.#dropped('no stream data came');
+      }
+    }, WATCH_INTERVAL_MS);
   }
 
   #stopProgressWatch(): void {
@@ -560,8 +680,11 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#generation++;
     this.#active = false;
     this.#attempt = undefined;
+    this.#drop = undefined;
     this.#stopProgressWatch();
     await this.#closePipeline();
+    // Nothing plays: no audio context keeps the output open.
+    this.#webAudio.release();
   }
 
   async #closePipeline(): Promise<void> {

@@ -3,9 +3,11 @@
 // hls.js or dash.js, both loaded only when a station needs them.
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
+import { errorText } from '../../lib/log';
 import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { StreamMetadata } from './types';
+import type { WebAudioContexts } from './webAudio';
 
 /**
  * `icyReader`: the library asking for ICY titles, which needs the server to allow the
@@ -18,6 +20,11 @@ export type Way = 'icyReader' | 'oggReader' | 'element' | 'nativeHls' | 'hlsJs' 
 /** What an open pipeline tells the engine. */
 export interface PipelineEvents {
   failed(failure: StreamFailure): void;
+  /**
+   * The connection broke and the pipeline is getting a new one by itself, while the audio it
+   * has buffered plays on.
+   */
+  dropped(failure: StreamFailure): void;
   metadata(metadata: StreamMetadata): void;
   /** Stream bytes arrived. */
   data(): void;
@@ -34,6 +41,12 @@ export interface Pipeline {
    * through silence, and only arriving data does.
    */
   readonly progressByClock: boolean;
+  /**
+   * Replaces a stalled connection while the buffered audio plays on, and splices the new one
+   * in where the old one stopped; absent where the way cannot (the element's own fetch).
+   * False when this pipeline can no longer get one (its source has to be opened again).
+   */
+  readonly reconnect?: () => boolean;
   close(): Promise<void>;
 }
 
@@ -80,6 +93,9 @@ function readerFailure(args: readonly unknown[]): StreamFailure {
 export interface ReaderOptions {
   /** The code page of ICY titles that are not UTF-8. */
   readonly titleEncoding?: string;
+  readonly webAudio: WebAudioContexts;
+  /** How long the reader tries to get a broken connection back. */
+  readonly reconnectWindowMs: number;
 }
 
 /**
@@ -90,21 +106,55 @@ export function looksOgg(uri: string): boolean {
   return /\.(?:ogg|oga|opus|spx)$/i.test(new URL(uri).pathname);
 }
 
+/**
+ * Whether the reader will play `uri` through Web Audio, as far as its address tells: when
+ * Media Source cannot take the codec it most likely carries.
+ */
+export function readerNeedsWebAudio(uri: string): boolean {
+  const path = new URL(uri).pathname;
+  const type = /\.opus$/i.test(path)
+    ? 'audio/ogg;codecs="opus"'
+    : looksOgg(uri)
+      ? 'audio/ogg;codecs="vorbis"'
+      : /\.aac$/i.test(path)
+        ? 'audio/aac'
+        : 'audio/mpeg';
+  return IcecastMetadataPlayer.canPlayType(type).mediasource === '';
+}
+
+/** The reader's options this build adds (see the build's dependency edits). */
+type ReaderPlayerOptions = ConstructorParameters<typeof IcecastMetadataPlayer>[1] & {
+  audioContext: () => AudioContext;
+};
+
 export function openReader(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
   way: 'icyReader' | 'oggReader',
-  options: ReaderOptions = {},
+  options: ReaderOptions,
 ): Pipeline {
   let closed = false;
   let webAudio = false;
+  const { webAudio: contexts } = options;
+  // Errors and ends arrive before the reader has decided whether it gets a new connection:
+  // judged once it has.
+  const afterDecision = (judge: () => void) =>
+    setTimeout(() => {
+      if (!closed) judge();
+    }, 0);
   const player = new IcecastMetadataPlayer(uri, {
     audioElement: audio,
     metadataTypes: way === 'icyReader' ? ['icy'] : ['ogg'],
     icyCharacterEncoding: ICY_READ_ENCODING,
-    // Reconnects are the engine's; its own would keep the old source and hide the drop.
-    retryTimeout: 0,
+    audioContext: () => contexts.context(),
+    // A broken connection is reopened at once and then ever less often, for as long as the
+    // engine would wait; the audio already buffered plays meanwhile, and the new connection
+    // is lined up with it.
+    retryTimeout: options.reconnectWindowMs / 1000,
+    retryDelayMin: 0.2,
+    retryDelayRate: 0.5,
+    retryDelayMax: 1,
     enableLogging: false,
     onStream: () => {
       if (!closed) events.data();
@@ -123,14 +173,27 @@ export function openReader(
     },
     onPlay: () => {
       webAudio = player.playbackMethod === 'webaudio';
+      // A context made in the press for a stream that went another way is not needed.
+      if (!webAudio) contexts.release();
     },
     onError: (...args: unknown[]) => {
-      if (!closed) events.failed(readerFailure(args));
+      const failure = readerFailure(args);
+      afterDecision(() => {
+        if (player.state === 'retrying') events.dropped(failure);
+        else events.failed(failure);
+      });
+    },
+    onRetryTimeout: () => {
+      if (!closed) events.failed(new StreamFailure('failed', 'the stream did not come back'));
     },
     onStreamEnd: () => {
-      if (!closed) events.failed(new StreamFailure('ended', 'the stream ended'));
+      afterDecision(() => {
+        if (player.state === 'playing' || player.state === 'loading') {
+          events.failed(new StreamFailure('ended', 'the stream ended'));
+        }
+      });
     },
-  } as ConstructorParameters<typeof IcecastMetadataPlayer>[1]);
+  } as ReaderPlayerOptions);
   // The player starts the element without catching a refused or interrupted start;
   // starting it here first, caught, keeps that from surfacing as an unhandled rejection.
   audio.play().catch(() => undefined);
@@ -140,6 +203,18 @@ export function openReader(
     elementErrors: false,
     get progressByClock() {
       return !webAudio;
+    },
+    reconnect: () => {
+      if (closed) return false;
+      const { state } = player;
+      if (state === 'stopping' || state === 'stopped') return false;
+      // While the reader waits to try a broken connection again it is left to it; a new
+      // connection that stalls in turn is replaced.
+      if (state !== 'playing' && state !== 'switching') return true;
+      player.switchEndpoint(uri, {}).catch((error: unknown) => {
+        if (!closed) events.dropped(new StreamFailure('failed', errorText(error)));
+      });
+      return true;
     },
     close: async () => {
       closed = true;

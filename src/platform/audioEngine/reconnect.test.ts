@@ -43,14 +43,14 @@ describe('StreamWatch', () => {
     expect(failures).toEqual(['the stream did not start']);
   });
 
-  it('reconnects a dropped stream with growing delays and reports it after 30 seconds', () => {
+  it('reconnects a dropped stream at once, then with growing delays, and reports it after 30 seconds', () => {
     const { stream, reconnects, failures } = watch({ reconnectFails: true });
     stream.opened();
     stream.progressed();
     stream.dropped('network error');
     vi.advanceTimersByTime(29_999);
     expect(failures).toEqual([]);
-    expect(reconnects).toEqual([500, 1500, 3500, 7500, 11_500, 15_500, 19_500, 23_500, 27_500]);
+    expect(reconnects).toEqual([0, 500, 1500, 3500, 7500, 11_500, 15_500, 19_500, 23_500, 27_500]);
     vi.advanceTimersByTime(1);
     expect(failures).toEqual(['network error']);
     const count = reconnects.length;
@@ -75,14 +75,14 @@ describe('StreamWatch', () => {
     stream.opened();
     stream.progressed();
     stream.dropped('drop');
-    vi.advanceTimersByTime(500);
-    expect(reconnects).toEqual([500]);
+    vi.advanceTimersByTime(0);
+    expect(reconnects).toEqual([0]);
     stream.progressed();
     vi.advanceTimersByTime(100_000);
     expect(failures).toEqual([]);
     stream.dropped('drop');
-    vi.advanceTimersByTime(500);
-    expect(reconnects).toEqual([500, 101_000]);
+    vi.advanceTimersByTime(0);
+    expect(reconnects).toEqual([0, 100_000]);
   });
 
   it('ignores drops reported again while a reconnect is waiting', () => {
@@ -92,7 +92,7 @@ describe('StreamWatch', () => {
     stream.dropped('stream ended');
     stream.dropped('element error');
     vi.advanceTimersByTime(500);
-    expect(reconnects).toEqual([500]);
+    expect(reconnects).toEqual([0]);
   });
 
   it('treats a stall as a drop only when audio does not come back in time', () => {
@@ -106,7 +106,9 @@ describe('StreamWatch', () => {
     expect(reconnects).toEqual([]);
     stream.stalled();
     vi.advanceTimersByTime(8_500);
-    expect(reconnects).toEqual([25_500]);
+    // At once, give or take the timer's own millisecond.
+    expect(reconnects).toHaveLength(1);
+    expect(reconnects[0]).toBeCloseTo(25_000, -1);
   });
 
   it('skips the back-off when the network comes back, and only while a reconnect waits', () => {
@@ -116,12 +118,12 @@ describe('StreamWatch', () => {
     stream.progressed();
     stream.dropped('offline');
     vi.advanceTimersByTime(3_000);
-    expect(reconnects).toEqual([500, 1500]);
+    expect(reconnects).toEqual([0, 500, 1500]);
     stream.retryNow();
-    expect(reconnects).toEqual([500, 1500, 3000]);
+    expect(reconnects).toEqual([0, 500, 1500, 3000]);
     // That attempt failed at once and waits again; a second "online" runs the next one now.
     stream.retryNow();
-    expect(reconnects).toEqual([500, 1500, 3000, 3000]);
+    expect(reconnects).toEqual([0, 500, 1500, 3000, 3000]);
   });
 
   it('watches nothing once cancelled', () => {

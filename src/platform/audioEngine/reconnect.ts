@@ -1,5 +1,6 @@
 // When a live stream counts as broken: a source that never starts fails at once, a stream
-// that stalls or drops after it played is reopened with back-off until the window passes.
+// that stalls or drops after it played is reopened at once, then with back-off until the
+// window passes.
 import type { Clock, TimerHandle } from '../../lib/clock';
 
 export interface ReconnectPolicy {
@@ -93,7 +94,9 @@ export class StreamWatch {
       this.#fail(reason);
       return;
     }
-    const backOff = this.#policy.firstDelayMs * 2 ** this.#attempt++;
+    // The first try goes at once: a short drop is then over before the buffered audio is.
+    const backOff = this.#attempt === 0 ? 0 : this.#policy.firstDelayMs * 2 ** (this.#attempt - 1);
+    this.#attempt++;
     this.#waiting = true;
     this.#arm(Math.min(backOff, this.#policy.maxDelayMs, left), () => {
       this.#waiting = false;

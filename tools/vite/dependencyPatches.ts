@@ -1,0 +1,99 @@
+// Small source edits to dependencies, applied as the bundler reads them. Each edit names the
+// exact text it replaces, and the build stops when a dependency no longer has it, so an
+// update cannot drop an edit unnoticed.
+import type { Plugin } from 'vite';
+
+interface Edit {
+  /** Why, for the build error when the text is gone. */
+  readonly why: string;
+  readonly from: string | RegExp;
+  readonly to: string;
+}
+
+interface Patch {
+  /** The file, as its path ends inside node_modules. */
+  readonly file: string;
+  readonly edits: readonly Edit[];
+}
+
+/**
+ * icecast-metadata-player, the stream reader:
+ * - On import it listens for the first touch or key press anywhere and then makes an audio
+ *   context that it keeps running for good, with a script processor ticking on it, even while
+ *   nothing plays. Instead the app hands each player the context to use (`audioContext`, a
+ *   value or a function asked when the player needs Web Audio) and closes it when it is done.
+ * - Its frame history, kept to line up a new connection with the audio already buffered,
+ *   held 300 s of frame checksums and 60 s of whole frames. Checksums over 30 s cover any
+ *   server's connect burst; the whole frames only fed a fallback that decodes both streams on
+ *   workers to line them up by ear, which the app does not use (a new connection that does not
+ *   line up simply starts when it arrives), and with it goes the test worker made on import.
+ */
+const ICECAST_METADATA_PLAYER: readonly Patch[] = [
+  {
+    file: 'icecast-metadata-player/src/IcecastMetadataPlayer.js',
+    edits: [
+      {
+        why: 'the audioContext option',
+        from: '      [audioElement]: options.audioElement || new Audio(),\n',
+        to: '      [audioElement]: options.audioElement || new Audio(),\n      [audioContext]: options.audioContext,\n',
+      },
+      {
+        why: 'the audio context getter',
+        from: '    return IcecastMetadataPlayer.constructor[audioContext];\n',
+        to: '    const context = p.get(this)[audioContext];\n    return typeof context === "function" ? context() : context;\n',
+      },
+      {
+        why: 'the audio context made on the first touch',
+        from: /\nconst AudioContext = window\.AudioContext \|\| window\.webkitAudioContext;\n[\s\S]*events\.forEach\(\(e\) => document\.addEventListener\(e, unlock\)\);\n\}\n?$/,
+        to: '\n',
+      },
+    ],
+  },
+  {
+    file: 'icecast-metadata-player/src/FrameQueue.js',
+    edits: [
+      {
+        why: 'the test worker made on import',
+        from: /\/\/ test if worker can spawn a worker[^\n]*\nlet canSpawnWorker;\n[\s\S]*?\nspawnWorkerTest\.postMessage\(null\);\n/,
+        to: 'let canSpawnWorker = false;\n',
+      },
+      {
+        why: 'the checksum history',
+        from: 'this.CRC_DURATION = 300000;',
+        to: 'this.CRC_DURATION = 30000;',
+      },
+      {
+        why: 'the frame history',
+        from: 'this.PCM_DURATION = 60000;',
+        to: 'this.PCM_DURATION = 0;',
+      },
+      {
+        why: 'the decoded line-up',
+        from: 'syncState = await this._pcmSync();',
+        to: 'syncState = undefined;',
+      },
+    ],
+  },
+];
+
+export function dependencyPatches(patches: readonly Patch[] = ICECAST_METADATA_PLAYER): Plugin {
+  return {
+    name: 'velmora-dependency-patches',
+    enforce: 'pre',
+    transform(code, id) {
+      const path = id.split('?')[0]?.replaceAll('\\', '/') ?? '';
+      const patch = patches.find((candidate) => path.endsWith(`/node_modules/${candidate.file}`));
+      if (!patch) return undefined;
+      let patched = code;
+      for (const edit of patch.edits) {
+        const found =
+          typeof edit.from === 'string' ? patched.includes(edit.from) : edit.from.test(patched);
+        if (!found) {
+          this.error(`${patch.file} changed: cannot apply the edit for ${edit.why}`);
+        }
+        patched = patched.replace(edit.from, edit.to);
+      }
+      return { code: patched, map: null };
+    },
+  };
+}
