@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { crashReportingOptions } from '../../app/boot';
 import { buildAppConfig } from '../../app/generated/appConfig';
 import { sentryCrashReporter } from './browser';
+import * as sdk from './sentrySdk';
+
+// The real SDK, watched: when it is set up tells when its code was loaded.
+vi.mock('./sentrySdk', async (original) => {
+  const actual = await original<typeof import('./sentrySdk')>();
+  return { ...actual, init: vi.fn(actual.init) };
+});
 
 interface SentEvent {
   release?: string;
@@ -39,14 +46,18 @@ async function nextEvent(): Promise<SentEvent> {
 describe('Sentry crash reporter', () => {
   it('sends events with the release, scope and activity tag, and captures uncaught errors', async () => {
     const config = buildAppConfig();
-    const reporter = sentryCrashReporter(capturingTransport);
+    let settle: () => void = () => undefined;
+    const reporter = sentryCrashReporter(capturingTransport, (load) => (settle = load));
     await reporter.start({ ...crashReportingOptions(config), sampleRate: 1 });
-    // Caught while the SDK is still loading, reported once it is there.
+    reporter.setUser('8802');
+    reporter.setTag('appVersion', '1.6');
+    // Nothing to report yet, start-up not settled: the SDK's code is not even loaded.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sdk.init).not.toHaveBeenCalled();
+    // Caught before the SDK is there: it loads for it, and reports it once it is.
     window.dispatchEvent(
       new ErrorEvent('error', { error: new Error('early boom'), message: 'early boom' }),
     );
-    reporter.setUser('8802');
-    reporter.setTag('appVersion', '1.6');
 
     await reporter.captureException(new Error('tile failed'), 'Radio page');
     const early = await nextEvent();
@@ -67,5 +78,7 @@ describe('Sentry crash reporter', () => {
     );
     const uncaught = await nextEvent();
     expect(uncaught.exception?.values?.[0]?.value).toBe('uncaught boom');
+    settle();
+    expect(sdk.init).toHaveBeenCalledTimes(1);
   });
 });

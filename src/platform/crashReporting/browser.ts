@@ -1,4 +1,5 @@
 import type { BrowserOptions, EventHint } from '@sentry/browser';
+import { whenSettled } from '../../lib/settled';
 import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 
 type SentrySdk = typeof import('./sentrySdk');
@@ -6,18 +7,62 @@ type SentrySdk = typeof import('./sentrySdk');
 /**
  * Sentry's browser SDK, loaded off the start-up path: start() begins capturing uncaught
  * errors at once and queues what it catches, with the scope calls, until the SDK has loaded
- * and taken over (its default integrations then capture uncaught errors themselves).
+ * and taken over (its default integrations then capture uncaught errors themselves). The SDK
+ * loads with the first report, or once start-up has settled (`settled`).
  */
-export function sentryCrashReporter(transport?: BrowserOptions['transport']): CrashReporter {
+export function sentryCrashReporter(
+  transport?: BrowserOptions['transport'],
+  settled: (load: () => void) => void = whenSettled,
+): CrashReporter {
   let sdk: SentrySdk | undefined;
+  let options: CrashReportingOptions | undefined;
   let loading: Promise<SentrySdk | undefined> | undefined;
   // Scope first, so reports caught early still carry the user and tags.
   const queuedScope: ((sentry: SentrySdk) => void)[] = [];
   const queuedReports: ((sentry: SentrySdk) => void)[] = [];
 
+  const stopListening = () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+
+  const load = (): Promise<SentrySdk | undefined> => {
+    const started = options;
+    if (!started) return Promise.resolve(undefined);
+    loading ??= import('./sentrySdk').then(
+      (sentry) => {
+        sentry.init({
+          dsn: started.dsn,
+          release: started.release,
+          environment: started.environment,
+          sampleRate: started.sampleRate,
+          ...(transport && { transport }),
+        });
+        sentry.addEventProcessor((event, hint) => started.eventProcessor(event, hint.data));
+        stopListening();
+        sdk = sentry;
+        for (const call of [...queuedScope.splice(0), ...queuedReports.splice(0)]) call(sentry);
+        return sentry;
+      },
+      () => {
+        // Without the SDK (offline before it was cached) nothing is reported this run.
+        stopListening();
+        queuedScope.length = 0;
+        queuedReports.length = 0;
+        return undefined;
+      },
+    );
+    return loading;
+  };
+
   const whenLoaded = (call: (sentry: SentrySdk) => void, queue = queuedReports) => {
-    if (sdk) call(sdk);
-    else queue.push(call);
+    if (sdk) {
+      call(sdk);
+      return;
+    }
+    queue.push(call);
+    // Something to report: the SDK is needed now.
+    if (queue === queuedReports) void load();
   };
 
   const capture = (sentry: SentrySdk, error: unknown, hint?: CrashHint) => {
@@ -27,44 +72,21 @@ export function sentryCrashReporter(transport?: BrowserOptions['transport']): Cr
     } as EventHint);
   };
 
-  const onError = (event: ErrorEvent) => {
+  function onError(event: ErrorEvent) {
     const error: unknown = event.error ?? new Error(event.message);
     whenLoaded((sentry) => capture(sentry, error));
-  };
-  const onRejection = (event: PromiseRejectionEvent) => {
+  }
+  function onRejection(event: PromiseRejectionEvent) {
     const reason: unknown = event.reason;
     whenLoaded((sentry) => capture(sentry, reason));
-  };
+  }
 
   return {
-    start(options: CrashReportingOptions) {
+    start(startOptions: CrashReportingOptions) {
+      options = startOptions;
       window.addEventListener('error', onError);
       window.addEventListener('unhandledrejection', onRejection);
-      loading = import('./sentrySdk').then(
-        (sentry) => {
-          sentry.init({
-            dsn: options.dsn,
-            release: options.release,
-            environment: options.environment,
-            sampleRate: options.sampleRate,
-            ...(transport && { transport }),
-          });
-          sentry.addEventProcessor((event, hint) => options.eventProcessor(event, hint.data));
-          window.removeEventListener('error', onError);
-          window.removeEventListener('unhandledrejection', onRejection);
-          sdk = sentry;
-          for (const call of [...queuedScope.splice(0), ...queuedReports.splice(0)]) call(sentry);
-          return sentry;
-        },
-        () => {
-          // Without the SDK (offline before it was cached) nothing is reported this run.
-          window.removeEventListener('error', onError);
-          window.removeEventListener('unhandledrejection', onRejection);
-          queuedScope.length = 0;
-          queuedReports.length = 0;
-          return undefined;
-        },
-      );
+      settled(() => void load());
       return Promise.resolve();
     },
     setUser(id) {
