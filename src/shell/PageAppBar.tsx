@@ -2,11 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Info from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
 import type { PageConfig } from '../app/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
 import { ABOUT_ROUTE } from '../app/generated/catalogue';
+import { loadTooltip, useTooltip } from './lazyTooltip';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -20,18 +22,39 @@ function Action({
   onClick: () => void;
   children: React.ReactNode;
 }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        color="inherit"
-        sx={{ width: 48, height: 48 }}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
+  const withTooltip = useTooltip();
+  const button = useRef<HTMLButtonElement>(null);
+  // Focused before the tooltip arrived: the bare button is replaced, the focus stays.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!withTooltip || !refocus.current) return;
+    refocus.current = false;
+    if (document.activeElement === null || document.activeElement === document.body) {
+      button.current?.focus();
+    }
+  }, [withTooltip]);
+  const iconButton = (
+    <IconButton
+      ref={button}
+      aria-label={label}
+      onClick={onClick}
+      color="inherit"
+      sx={{ width: 48, height: 48 }}
+      {...(!withTooltip && {
+        onPointerEnter: loadTooltip,
+        onFocus: () => {
+          refocus.current = true;
+          loadTooltip();
+        },
+        onBlur: (event: React.FocusEvent) => {
+          if (event.relatedTarget !== null) refocus.current = false;
+        },
+      })}
+    >
+      {children}
+    </IconButton>
   );
+  return withTooltip ? withTooltip(label, iconButton) : iconButton;
 }
 
 export function PageAppBar({
