@@ -12,6 +12,8 @@ import {
   streamWarnings,
   type BuildInputs,
 } from './src/app/buildInputs.ts';
+import { dependencyPatches } from './tools/vite/dependencyPatches.ts';
+import { tileImages, type TileImagesPlugin } from './tools/vite/tileImages.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
 
@@ -55,18 +57,31 @@ function buildInputs(): Plugin {
   };
 }
 
+/** Tiles a phone shows without scrolling; the launch shell draws pictures only for those. */
+const TILES_IN_VIEW = 10;
+
 /**
  * The dashboard as plain HTML inside the root element, drawn before the app's code arrives;
- * the app replaces it with the same layout. Its tiles are plain links to the stations.
+ * the app replaces it with the same layout. Its tiles are plain links to the stations. The
+ * app's code is fetched first; the pictures further down wait for the app, so they never
+ * compete with it.
  */
-function launchShell(): Plugin {
+function launchShell(tilePictures: TileImagesPlugin): Plugin {
   const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-  const tiles = stations
-    .map(
-      (station, index) =>
-        `<li><a href="${escape(station.route)}"><img src="/${escape(station.tileImage)}" width="56" height="56" alt="" decoding="async" ${index < 10 ? 'fetchpriority="low"' : 'loading="lazy"'}><span>${escape(station.title)}</span></a></li>`,
-    )
-    .join('');
+  const picture = (path: string) => {
+    const sized = tilePictures.sources(path);
+    const src = escape(sized?.['2x'] ?? `/${path}`);
+    const srcset = sized ? ` srcset="${src} 2x, ${escape(sized['3x'])} 3x"` : '';
+    return `<img src="${src}"${srcset} width="56" height="56" alt="" decoding="async" fetchpriority="low">`;
+  };
+  // The sized pictures exist once the build has started.
+  const tiles = () =>
+    stations
+      .map(
+        (station, index) =>
+          `<li><a href="${escape(station.route)}">${index < TILES_IN_VIEW ? picture(station.tileImage) : '<span class="launch-tile-picture"></span>'}<span>${escape(station.title)}</span></a></li>`,
+      )
+      .join('');
   return {
     name: 'velmora-launch-shell',
     transformIndexHtml: {
@@ -84,12 +99,13 @@ function launchShell(): Plugin {
             .replace('</title>', `</title>${preload}`)
             .replace(
               '<div id="root"></div>',
-              `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles}</ul></div>`,
+              `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles()}</ul></div>`,
             )
-            // The shell is what the first paint needs; the app's code starts after it.
+            // The shell is what the first paint needs; the app's code starts after it, but is
+            // fetched at once, before anything else the page asks for.
             .replace(
               /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-              '<script src="/start.js" data-entry="$1" defer></script>',
+              '<link rel="modulepreload" href="$1" crossorigin fetchpriority="high"><script src="/start.js" data-entry="$1" defer></script>',
             )
         );
       },
@@ -133,11 +149,15 @@ function precompress(): Plugin {
   };
 }
 
+const tilePictures = tileImages({ paths: stations.map((station) => station.tileImage) });
+
 export default defineConfig({
   plugins: [
+    dependencyPatches(),
     react(),
     buildInputs(),
-    launchShell(),
+    tilePictures,
+    launchShell(tilePictures),
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',
@@ -167,7 +187,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, fonts and artwork; streams and service calls are never cached.
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webp,webmanifest}'],
         // Stream decoders are fetched when a station needs them; offline there is nothing to play.
         globIgnores: [
           'server-headers.json',
@@ -184,8 +204,10 @@ export default defineConfig({
     precompress(),
   ],
   build: { target: 'es2022', sourcemap: true },
+  // Pre-bundled dependencies skip the plugins, and with them the edits to this one.
+  optimizeDeps: { exclude: ['icecast-metadata-player'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -15,6 +15,7 @@ import { SearchBar, SearchCrossFade, useFrameSearch } from '../search/FrameSearc
 import { useMuiTheme } from '../useMuiTheme';
 import { useOverlay } from '../useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
+import { tilePicture } from './tilePicture';
 
 // Thirty of these draw at launch: their styles are fixed, so they are worked out once.
 const TileButton = styled('button')(({ theme }) => ({
@@ -57,7 +58,7 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
     >
       <TileImageBox>
         <TileImage
-          src={`/${tile.background.image}`}
+          {...tilePicture(tile.background.image)}
           alt=""
           width={56}
           height={56}
