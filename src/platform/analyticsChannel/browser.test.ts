@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BrowserAnalyticsChannel } from './browser';
 
 describe('BrowserAnalyticsChannel', () => {
-  it('keeps and logs calls without the API key, answering events as recorded', async () => {
+  it('logs calls without the API key, answering events as recorded', async () => {
     const lines: string[] = [];
     const channel = new BrowserAnalyticsChannel((line) => lines.push(line));
 
@@ -11,7 +11,6 @@ describe('BrowserAnalyticsChannel', () => {
     );
     expect(await channel.invoke('logEventWithParameters', { eventId: 'v3-app-launch' })).toBe(1);
 
-    expect(channel.calls[0]?.args).toEqual({ apiKey: 'QW7RT2XK9LMN4BVC8PZD' });
     expect(lines).toEqual([
       'Flurry buildFlurryBuilder {"apiKey":"<redacted>"}',
       'Flurry logEventWithParameters {"eventId":"v3-app-launch"}',

@@ -1,20 +1,18 @@
 import type { Logger } from '../../lib/log';
-import { EVENT_RECORDED_INDEX, type AnalyticsCall, type AnalyticsChannel } from './types';
+import { EVENT_RECORDED_INDEX, type AnalyticsChannel } from './types';
 
 /** Arguments whose values stay out of the debug log. */
 const SECRET_ARGUMENTS: ReadonlySet<string> = new Set(['apiKey']);
 
 /**
- * The service has no web SDK, so in the browser the channel keeps each call and writes it to
- * the debug log, answering as the component does when all goes well.
+ * The service has no web SDK, so in the browser the channel writes each call to the debug log
+ * (and keeps nothing: it is called for every navigation), answering as the component does when
+ * all goes well.
  */
 export class BrowserAnalyticsChannel implements AnalyticsChannel {
-  readonly calls: AnalyticsCall[] = [];
-
   constructor(private readonly log: Logger) {}
 
   invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    this.calls.push({ method, args });
     this.log(`Flurry ${method}${args ? ` ${JSON.stringify(args, redact)}` : ''}`);
     return Promise.resolve(method === 'logEventWithParameters' ? EVENT_RECORDED_INDEX : null);
   }
