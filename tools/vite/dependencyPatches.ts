@@ -27,6 +27,10 @@ interface Patch {
  *   server's connect burst; the whole frames only fed a fallback that decodes both streams on
  *   workers to line them up by ear, which the app does not use (a new connection that does not
  *   line up simply starts when it arrives), and with it goes the test worker made on import.
+ * - Lining up took the oldest place in the history where the new connection's first frame
+ *   occurs; when all the new data so far matched there (a jingle or silence repeats), it waited
+ *   for more until the buffer ran out. A later place that matches with new frames after it is
+ *   taken instead.
  */
 const ICECAST_METADATA_PLAYER: readonly Patch[] = [
   {
@@ -71,6 +75,11 @@ const ICECAST_METADATA_PLAYER: readonly Patch[] = [
         why: 'the decoded line-up',
         from: 'syncState = await this._pcmSync();',
         to: 'syncState = undefined;',
+      },
+      {
+        why: 'the line-up place',
+        from: '        matched = true;\n        break; // full match\n',
+        to: '        matched = true;\n        if (!outOfFrames) break; // full match, new frames after it\n',
       },
     ],
   },

@@ -739,6 +739,11 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       waiting: () => {
         if (this.#pipeline?.progressByClock !== false) this.#stall();
       },
+      // A new connection that could not be lined up gets a source of its own: the audio stops
+      // until it plays.
+      emptied: () => {
+        if (this.#drop && this.#pipeline?.progressByClock !== false) this.#stall();
+      },
       error: () => {
         const pipeline = this.#pipeline;
         const attempt = this.#attempt;
