@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import stations from './src/app/generated/stations.json' with { type: 'json' };
@@ -59,6 +60,32 @@ function buildInputs(): Plugin {
 
 /** Tiles a phone shows without scrolling; the launch shell draws pictures only for those. */
 const TILES_IN_VIEW = 10;
+/**
+ * Code split off the entry that start-up waits for (the ad start-up, with the telemetry client
+ * it makes): fetched beside the entry rather than after it has run.
+ */
+const START_UP_MODULES = [
+  'src/ads/startAds.ts',
+  'src/ads/interstitialPacer.ts',
+  'src/telemetry/telemetryClient.ts',
+];
+
+/** The files of the chunks built from `modules`, with the chunks they import but the entry. */
+function chunkFiles(bundle: OutputBundle | undefined, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const add = (file: string) => {
+    if (files.has(file) || byFile.get(file)?.isEntry) return;
+    files.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) add(imported);
+  };
+  for (const chunk of chunks) {
+    const facade = chunk.facadeModuleId?.replaceAll('\\', '/');
+    if (facade && modules.some((module) => facade.endsWith(`/${module}`))) add(chunk.fileName);
+  }
+  return [...files];
+}
 
 /**
  * The dashboard as plain HTML inside the root element, drawn before the app's code arrives;
@@ -94,6 +121,9 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
         const preload = titleFont
           ? `<link rel="preload" as="font" type="font/woff2" href="/${titleFont}" crossorigin>`
           : '';
+        const startUpCode = chunkFiles(context.bundle, START_UP_MODULES)
+          .map((file) => `<link rel="modulepreload" href="/${file}" crossorigin>`)
+          .join('');
         return (
           html
             .replace('</title>', `</title>${preload}`)
@@ -105,7 +135,7 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
             // fetched at once, before anything else the page asks for.
             .replace(
               /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-              '<link rel="modulepreload" href="$1" crossorigin fetchpriority="high"><script src="/start.js" data-entry="$1" defer></script>',
+              `<link rel="modulepreload" href="$1" crossorigin fetchpriority="high">${startUpCode}<script src="/start.js" data-entry="$1" defer></script>`,
             )
         );
       },
