@@ -120,10 +120,12 @@ class CdpBrowser {
     });
   }
 
-  /** CPU seconds of every process of the browser so far. */
+  /** CPU seconds of every process of the browser so far, in all and by process kind. */
   async cpuSeconds() {
     const { processInfo } = await this.send('SystemInfo.getProcessInfo');
-    return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
+    const byKind = {};
+    for (const { type, cpuTime } of processInfo) byKind[type] = (byKind[type] ?? 0) + cpuTime;
+    return { total: processInfo.reduce((sum, process) => sum + process.cpuTime, 0), byKind };
   }
 
   /** A new tab in the browser's window; in front of the others. */

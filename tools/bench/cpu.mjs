@@ -1,11 +1,16 @@
 // Whole-browser CPU (every process, the audio service among them) over a fixed window: the app
 // paused against a bare page, and playing, in front and in a background tab, against a bare
-// <audio> element on the same stream. A fresh browser for every measurement, interleaved.
+// <audio> element on the same stream. A fresh browser for every measurement, interleaved. The
+// window opens once the page has settled (its one-time start-up work, such as code loaded some
+// seconds after start, is not what "while paused" or "while playing" means), the same for both.
 import { figure, heading, median, plain } from './report.mjs';
 import { launchCdpBrowser, sleep } from './cdp.mjs';
 
-const WINDOW_MS = 10_000;
-const SETTLE_MS = 2_000;
+const WINDOW_MS = 15_000;
+/** From opening the page: start-up has settled. */
+const SETTLED_MS = 20_000;
+/** After the last press, whatever it started or stopped has too. */
+const SETTLE_MS = 3_000;
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
 const STREAM = 'http://127.0.0.1:4191/stations/alpha.mp3';
 
@@ -36,17 +41,28 @@ const advancing = (by) => {
   return audio.currentTime > window.benchBaseline + by;
 };
 
-async function measureWindow(browser) {
+/** % of one core over the window, in all; the split by process kind goes to `kinds`. */
+async function measureWindow(browser, kinds) {
   const before = await browser.cpuSeconds();
   const started = performance.now();
   await sleep(WINDOW_MS);
   const after = await browser.cpuSeconds();
-  return ((after - before) / ((performance.now() - started) / 1000)) * 100;
+  const percent = (seconds) => (seconds / ((performance.now() - started) / 1000)) * 100;
+  for (const [kind, seconds] of Object.entries(after.byKind)) {
+    (kinds[kind] ??= []).push(percent(seconds - (before.byKind[kind] ?? 0)));
+  }
+  return percent(after.total - before.total);
+}
+
+/** Waits until the page opened at `openedAt` has settled and `SETTLE_MS` have passed. */
+async function settle(openedAt) {
+  await sleep(Math.max(SETTLE_MS, openedAt + SETTLED_MS - performance.now()));
 }
 
 async function openApp(browser, appUrl) {
   const tab = await browser.newTab();
   await tab.addInitScript(trackAudioContexts);
+  tab.openedAt = performance.now();
   await tab.goto(`${appUrl}${STATION}`);
   await tab.click('button[aria-label="Play"]');
   await tab.waitFor(advancing, 1);
@@ -56,6 +72,7 @@ async function openApp(browser, appUrl) {
 async function openBare(browser, barePageUrl, play) {
   const tab = await browser.newTab();
   await tab.addInitScript(trackAudioContexts);
+  tab.openedAt = performance.now();
   await tab.goto(barePageUrl);
   // The same kind of press as on the app's button.
   await tab.click('body');
@@ -88,17 +105,14 @@ async function run(scenario) {
 }
 
 export async function benchCpu({ appUrl, barePageUrl, rounds }) {
-  const rows = {
-    paused: { app: [], bare: [], contexts: [] },
-    playing: { app: [], bare: [] },
-    hidden: { app: [], bare: [] },
-  };
+  const emptyRow = () => ({ app: [], bare: [], appKinds: {}, bareKinds: {} });
+  const rows = { paused: { ...emptyRow(), contexts: [] }, playing: emptyRow(), hidden: emptyRow() };
   for (let round = 0; round < rounds; round++) {
     rows.paused.bare.push(
       await run(async (browser) => {
-        await openBare(browser, barePageUrl, false);
-        await sleep(SETTLE_MS);
-        return measureWindow(browser);
+        const tab = await openBare(browser, barePageUrl, false);
+        await settle(tab.openedAt);
+        return measureWindow(browser, rows.paused.bareKinds);
       }),
     );
     rows.paused.app.push(
@@ -110,8 +124,8 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
         await tab.click('header h1');
         await tab.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Shift' });
         await tab.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Shift' });
-        await sleep(SETTLE_MS);
-        const cpu = await measureWindow(browser);
+        await settle(tab.openedAt);
+        const cpu = await measureWindow(browser, rows.paused.appKinds);
         const states = await tab.evaluate(() => window.benchAudioContexts?.() ?? []);
         rows.paused.contexts.push(states.filter((state) => state === 'running').length);
         return cpu;
@@ -123,16 +137,16 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
         await run(async (browser) => {
           const tab = await openBare(browser, barePageUrl, true);
           if (hidden) await hide(browser, tab);
-          await sleep(SETTLE_MS);
-          return measureWindow(browser);
+          await settle(tab.openedAt);
+          return measureWindow(browser, row.bareKinds);
         }),
       );
       row.app.push(
         await run(async (browser) => {
           const tab = await openApp(browser, appUrl);
           if (hidden) await hide(browser, tab);
-          await sleep(SETTLE_MS);
-          return measureWindow(browser);
+          await settle(tab.openedAt);
+          return measureWindow(browser, row.appKinds);
         }),
       );
     }
@@ -142,6 +156,16 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
     `Whole-browser CPU, % of one core over ${WINDOW_MS / 1000} s (median of ${rounds}, a fresh browser each, 64 kbit/s MP3)`,
   );
   const ratios = (row) => row.app.map((app, index) => app / row.bare[index]);
+  // Where the time goes: each kind of process, the app's figure over the reference's.
+  const split = (row) =>
+    console.log(
+      `    by process: ${Object.keys({ ...row.appKinds, ...row.bareKinds })
+        .map(
+          (kind) =>
+            `${kind.replace(/\.mojom\.\w+$/, '')} ${median(row.appKinds[kind] ?? []).toFixed(2)}/${median(row.bareKinds[kind] ?? []).toFixed(2)}`,
+        )
+        .join(', ')}`,
+    );
   figure({
     label: 'paused on the station page',
     value: median(rows.paused.app),
@@ -151,6 +175,7 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
     ratios: ratios(rows.paused),
     goal: 1.2,
   });
+  split(rows.paused);
   plain({
     label: 'audio contexts running while paused',
     value: Math.max(...rows.paused.contexts),
@@ -165,6 +190,7 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
     ratios: ratios(rows.playing),
     goal: 1.1,
   });
+  split(rows.playing);
   figure({
     label: 'playing, page in a background tab',
     value: median(rows.hidden.app),
@@ -174,4 +200,5 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
     ratios: ratios(rows.hidden),
     goal: 1.1,
   });
+  split(rows.hidden);
 }

@@ -45,8 +45,7 @@ if (needsApp) {
     console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
     console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
   }
-  // Titles change every second, for the soak.
-  const services = await startLocalServices({ SIMULATOR_TITLE_INTERVAL_MS: '1000' });
+  let services = await startLocalServices();
   const app = await serveApp(DIST, PORT);
   const options = {
     appUrl: APP_URL,
@@ -62,7 +61,13 @@ if (needsApp) {
     if (wanted('drops')) await benchDrops(options);
     if (wanted('coldstart')) await benchColdStart(options);
     if (wanted('lighthouse')) await benchLighthouse(options);
-    if (wanted('soak')) await benchSoak(options);
+    if (wanted('soak')) {
+      // The soak wants a title change every second, more than the other figures should see.
+      services.kill();
+      await new Promise((resolve) => services.once('exit', resolve));
+      services = await startLocalServices({ SIMULATOR_TITLE_INTERVAL_MS: '1000' });
+      await benchSoak(options);
+    }
   } finally {
     app.kill();
     services.kill();
