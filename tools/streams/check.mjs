@@ -115,7 +115,11 @@ export async function main(argv) {
   else console.log(`${formatTable(run)}\n\n${formatSummary(run)}`);
   if (args.write) {
     const { json, replaced } = withResolvedPlaylists(inputs.json, run);
-    await writeInputs(args.write, json);
+    try {
+      await writeInputs(args.write, json);
+    } catch (error) {
+      throw new UsageError(`Cannot write ${args.write}: ${error.message}`);
+    }
     const what = replaced.map(
       ({ station, playlist, entries }) =>
         `  ${station.number} ${station.title}: ${playlist} → ${entries.join(', ')}`,

@@ -193,12 +193,7 @@ export async function probeAddress(url, context, titleEncoding) {
     if (sniffed.codec === 'HTML' && root !== undefined) {
       const stream = await probeAddress(root, context, titleEncoding);
       if (stream.ok) {
-        return {
-          ...stream,
-          url,
-          via: root,
-          notes: [`its root is a status page; the app plays ${root}`, ...stream.notes],
-        };
+        return { ...stream, url, via: root };
       }
     }
     return { ...result, reason: why(sniffed, audio, contentType, context.timeoutMs) };
@@ -322,13 +317,15 @@ async function checkPlaylist(url, context, titleEncoding) {
   if (!read.ok) {
     return { ...link, verdict: read.pending ? 'pending' : 'fail', reason: read.reason };
   }
-  if (isHlsPlaylist(read.text)) {
+  const { text } = read;
+  // The text is no part of the report.
+  for (const answer of [plain, secure]) if (answer) delete answer.text;
+  if (isHlsPlaylist(text)) {
     return { ...(await checkStreamLink(url, context, titleEncoding)), kind: 'hls' };
   }
-  const entries = parsePlaylist(read.text, read.url);
-  read.codec = /^\s*\[playlist\]/i.test(read.text) ? 'PLS' : 'M3U';
+  const entries = parsePlaylist(text, read.url);
+  read.codec = /^\s*\[playlist\]/i.test(text) ? 'PLS' : 'M3U';
   read.format = `${read.codec} playlist, ${entries.length} ${entries.length === 1 ? 'entry' : 'entries'}`;
-  delete read.text;
   if (entries.length === 0) {
     return { ...link, verdict: 'fail', reason: 'the playlist lists no stream addresses' };
   }

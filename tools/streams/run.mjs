@@ -37,8 +37,7 @@ export function limiter(concurrency, signal) {
 
 /** Whether a station plays for listeners of the app, from its links' verdicts. */
 function stationVerdict(links) {
-  if (links.some((link) => link.verdict === 'placeholder')) return 'placeholder';
-  for (const verdict of ['ok', 'pending', 'http-only']) {
+  for (const verdict of ['ok', 'placeholder', 'pending', 'http-only']) {
     if (links.some((link) => link.verdict === verdict)) return verdict;
   }
   return 'fail';
