@@ -5,13 +5,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import stations from './src/app/generated/stations.json' with { type: 'json' };
+import stations from './src/core/generated/stations.json' with { type: 'json' };
 import {
   contentSecurityPolicy,
   parseBuildInputs,
   streamWarnings,
   type BuildInputs,
-} from './src/app/buildInputs.ts';
+} from './src/core/buildInputs.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
 

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import stations from '../src/app/generated/stations.json' with { type: 'json' };
+import stations from '../src/core/generated/stations.json' with { type: 'json' };
 
 export { expect };
 export { stations };

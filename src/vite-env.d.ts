@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:build-inputs' {
-  const inputs: import('./app/buildInputs').BuildInputs;
+  const inputs: import('./core/buildInputs').BuildInputs;
   export default inputs;
 }

@@ -1,7 +1,7 @@
 // Interstitials between pages: given every navigation first, the pacer may show an ad and
 // let the navigation go on when it closes. Units take turns; a failed load backs off 30 s.
-import type { InterstitialAdUnit } from '../app/config';
-import type { PageConfig } from '../app/pages';
+import type { InterstitialAdUnit } from '../core/config';
+import type { PageConfig } from '../core/pages';
 import type { Clock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import type { AdSdk, InterstitialAd } from '../platform/ads/types';

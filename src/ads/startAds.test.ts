@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config';
-import { buildAppConfig } from '../app/generated/appConfig';
+import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 import { systemClock } from '../lib/clock';
 import { FakeAdSdk, FakeConsent, FakeNativeChannel } from '../platform/ads/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';

@@ -1,6 +1,6 @@
 // The ads start-up: telemetry first (it pings even where no ads run), then the device check,
 // consent, the ad network, and the units handed to the pacer and the banner manager.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import type { Clock } from '../lib/clock';
 import { errorText, type Logger } from '../lib/log';
 import type { AdSdk, ConsentPlatform, NativeChannel } from '../platform/ads/types';

@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Suspense, useMemo } from 'react';
-import { useAppScope } from '../../app/scope';
-import { useHolder } from '../../lib/stateHolder';
-import { buildRouteTable } from '../routeTable';
+import { useAppScope } from './scope';
+import { useHolder } from '../lib/stateHolder';
+import { buildRouteTable } from './routeTable';
 
 function PageLoading() {
   return (

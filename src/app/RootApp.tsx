@@ -1,11 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { Suspense, use, useEffect, useMemo, useState } from 'react';
-import type { AppSession } from '../app/boot';
+import type { AppSession } from './boot';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
-import type { AppConfig } from '../app/config';
-import { AppScope, type AppScopeValue } from '../app/scope';
-import { toMuiTheme } from '../app/theme';
+import type { AppConfig } from '../core/config';
+import { AppScope, type AppScopeValue } from './scope';
+import { toMuiTheme } from '../core/theme';
 import { isRightToLeft, loadToolkitTexts, supportedLocales } from '../engagement/locale';
 import type { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RateDialogView } from '../engagement/ratePrompt/RateDialogView';
@@ -13,11 +13,11 @@ import { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { GamificationStateHolder } from '../telemetry/gamification';
 import { GateRouteObserver, type NavigationGate } from '../telemetry/navigationGate';
-import type { ShellHooks } from './hooks';
-import { Navigator } from './navigation/navigator';
-import { NavigatorView } from './navigation/NavigatorView';
-import { RouteReporter, RouteVisibility } from './navigation/observers';
-import { PrivacyNoticeGate } from './privacy/PrivacyNoticeGate';
+import type { ShellHooks } from '../shell/hooks';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorView } from './NavigatorView';
+import { RouteReporter, RouteVisibility } from '../navigation/observers';
+import { PrivacyNoticeGate } from '../shell/privacy/PrivacyNoticeGate';
 import { RightToLeft } from './RightToLeft';
 
 export interface RootAppProps {

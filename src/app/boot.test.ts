@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PageConfig } from './pages';
+import type { PageConfig } from '../core/pages';
 import { fakePlatform } from '../test/fakePlatform';
 import { NavigationGate, type NavigationListener } from '../telemetry/navigationGate';
 import { boot, releaseText, tagActivity, type BootServices } from './boot';
-import { buildAppConfig } from './generated/appConfig';
+import { buildAppConfig } from '../core/generated/appConfig';
 
 const sink: NavigationListener = {
   beforeNavigate: () => Promise.resolve(false),

@@ -7,7 +7,7 @@ import type { CrashEvent, CrashReportingOptions } from '../platform/crashReporti
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { UiBinding } from '../platform/ui/types';
 import type { NavigationGate, NavigationListener } from '../telemetry/navigationGate';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../core/config';
 
 /** Filled in by telemetry and analytics as they learn about the listener. */
 export interface SessionIdentity {

@@ -9,7 +9,7 @@ import { RatePromptService } from '../engagement/ratePrompt/service';
 import type { Platform } from '../platform';
 import type { UiBinding } from '../platform/ui/types';
 import type { ShellHooks } from '../shell/hooks';
-import { RootApp } from '../shell/RootApp';
+import { RootApp } from './RootApp';
 import { Analytics } from '../telemetry/analytics';
 import { startFirebase } from '../telemetry/firebase';
 import { GamificationRepository, GamificationStateHolder } from '../telemetry/gamification';
@@ -17,8 +17,8 @@ import { GamificationOverlay } from '../telemetry/GamificationOverlay';
 import { NavigationGate } from '../telemetry/navigationGate';
 import { currentTelemetryClient } from '../telemetry/currentClient';
 import type { BootServices } from './boot';
-import type { AppConfig } from './config';
-import { buildAppConfig } from './generated/appConfig';
+import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 
 const BannerView = lazy(() =>
   import('../ads/BannerView').then((module) => ({ default: module.BannerView })),

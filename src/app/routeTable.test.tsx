@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app/generated/appConfig';
-import type { AppConfig } from '../app/config';
-import { DashboardPage } from './dashboard/DashboardPage';
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { AppConfig } from '../core/config';
+import { DashboardPage } from '../shell/dashboard/DashboardPage';
 import { AboutPage, buildRouteTable, RadioPage } from './routeTable';
 
 const config = buildAppConfig();

@@ -1,7 +1,7 @@
 import { lazy, type ReactElement } from 'react';
-import type { AppConfig } from '../app/config';
-import { findPage, type PageConfig, type PageEntry } from '../app/pages';
-import { DashboardPage } from './dashboard/DashboardPage';
+import type { AppConfig } from '../core/config';
+import { findPage, type PageConfig, type PageEntry } from '../core/pages';
+import { DashboardPage } from '../shell/dashboard/DashboardPage';
 
 /** The player and its stream libraries load when a station is first opened. */
 export const RadioPage = lazy(() =>
@@ -9,7 +9,7 @@ export const RadioPage = lazy(() =>
 );
 
 export const AboutPage = lazy(() =>
-  import('./about/AboutPage').then((module) => ({ default: module.AboutPage })),
+  import('../shell/about/AboutPage').then((module) => ({ default: module.AboutPage })),
 );
 
 export type PageBuilder = (current: AppConfig) => ReactElement;

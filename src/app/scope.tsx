@@ -4,12 +4,12 @@ import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { ShellHooks } from '../shell/hooks';
-import type { Navigator } from '../shell/navigation/navigator';
-import type { RouteVisibility } from '../shell/navigation/observers';
+import type { Navigator } from '../navigation/navigator';
+import type { RouteVisibility } from '../navigation/observers';
 import type { GamificationStateHolder } from '../telemetry/gamification';
 import type { NavigationGate } from '../telemetry/navigationGate';
 import type { AppSession } from './boot';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../core/config';
 
 export interface AudioServices {
   readonly handlers: AudioHandlerHolder;

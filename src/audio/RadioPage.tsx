@@ -16,12 +16,12 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
-import { materialIcon } from '../app/icons';
-import type { RadioPageConfig } from '../app/pages';
+import { materialIcon } from '../core/icons';
+import type { RadioPageConfig } from '../core/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
 import { PageFrame } from '../shell/PageFrame';
-import { useOverlay } from '../shell/useOverlay';
+import { useOverlay } from '../navigation/useOverlay';
 import type { MediaItem } from './mediaItem';
 import { audioServiceStarter, PlayerController } from './playerController';
 import type { PlayerState } from './playerState';

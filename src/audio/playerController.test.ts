@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StreamLink } from '../app/pages';
-import { streamLink } from '../app/pages';
+import type { StreamLink } from '../core/pages';
+import { streamLink } from '../core/pages';
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';

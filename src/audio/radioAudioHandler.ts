@@ -6,7 +6,7 @@ import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
-import { STOPPED_ROUTE } from '../shell/navigation/observers';
+import { STOPPED_ROUTE } from '../navigation/observers';
 import type {
   AudioEngine,
   AudioSource,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ValueHolder } from '../../lib/stateHolder';
-import { FakeHistory } from '../../platform/history/fake';
-import { FakeOrientation } from '../../platform/orientation/fake';
+import { ValueHolder } from '../lib/stateHolder';
+import { FakeHistory } from '../platform/history/fake';
+import { FakeOrientation } from '../platform/orientation/fake';
 import { Navigator, type NavigatorObserver } from './navigator';
 import { RouteReporter, STOPPED_ROUTE } from './observers';
 

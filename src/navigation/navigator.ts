@@ -1,8 +1,8 @@
 // The stack of routes (pages, dialogs and the drawer) bound to the browser's history: each
 // push adds a history entry, and the back key pops the top route, so back closes a dialog
 // before it leaves a page, and back from the first page leaves the app.
-import { StateHolder } from '../../lib/stateHolder';
-import type { HistoryPort } from '../../platform/history/types';
+import { StateHolder } from '../lib/stateHolder';
+import type { HistoryPort } from '../platform/history/types';
 
 export type RouteKind = 'page' | 'dialog' | 'drawer';
 

@@ -1,5 +1,5 @@
-import { StateHolder, type ValueHolder } from '../../lib/stateHolder';
-import type { OrientationPort } from '../../platform/orientation/types';
+import { StateHolder, type ValueHolder } from '../lib/stateHolder';
+import type { OrientationPort } from '../platform/orientation/types';
 import type { Navigator, NavigatorObserver, Route } from './navigator';
 
 /** Marks that playback was stopped; the next navigation clears it. */

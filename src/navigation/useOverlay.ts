@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
-import type { Route } from './navigation/navigator';
+import type { Route } from './navigator';
 
 /**
  * An overlay (dialog or drawer) on the navigator's stack: open while its route is there, so

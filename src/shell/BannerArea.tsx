@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Suspense } from 'react';
-import type { PageConfig } from '../app/pages';
+import type { PageConfig } from '../core/pages';
 import { useAppScope } from '../app/scope';
 
 /** The bottom area: the page's banner when it shows one; nothing at all when it does not. */

@@ -10,12 +10,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo } from 'react';
-import type { DrawerConfig } from '../app/config';
-import { FontAwesomeIcon } from '../app/icons';
-import type { RadioPageConfig } from '../app/pages';
+import type { DrawerConfig } from '../core/config';
+import { FontAwesomeIcon } from '../core/icons';
+import type { RadioPageConfig } from '../core/pages';
 import { useAppScope } from '../app/scope';
-import { cssTextStyle, toMuiTheme } from '../app/theme';
-import { cssColor, type AppTheme } from '../app/themeModel';
+import { cssTextStyle, toMuiTheme } from '../core/theme';
+import { cssColor, type AppTheme } from '../core/themeModel';
 
 function drawerTheme(drawer: DrawerConfig): AppTheme {
   return {

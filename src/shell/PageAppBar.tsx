@@ -3,10 +3,10 @@ import Info from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { PageConfig } from '../app/pages';
+import type { PageConfig } from '../core/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
-import { ABOUT_ROUTE } from '../app/generated/catalogue';
+import { ABOUT_ROUTE } from '../core/generated/catalogue';
 
 const TOOLBAR_HEIGHT = 56;
 

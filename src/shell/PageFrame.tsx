@@ -1,6 +1,6 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { SCREEN_NAMES, type PageConfig } from '../app/pages';
+import { SCREEN_NAMES, type PageConfig } from '../core/pages';
 import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
 import { BannerArea } from './BannerArea';
@@ -9,7 +9,7 @@ import { PageAppBar } from './PageAppBar';
 import { PageBackground } from './PageBackground';
 import { SearchBar, SearchCrossFade, useFrameSearch } from './search/FrameSearch';
 import { useMuiTheme } from './useMuiTheme';
-import { useOverlay } from './useOverlay';
+import { useOverlay } from '../navigation/useOverlay';
 
 /** Runs the shell's after-build hook (the rate prompt) after every build of a page frame. */
 export function useAfterEveryBuild(page: PageConfig): void {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageConfig } from '../app/pages';
+import type { PageConfig } from '../core/pages';
 
 /** What other parts of the app put into the shell's pages. */
 export interface ShellHooks {

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { useAppScope } from '../app/scope';
-import { toMuiTheme } from '../app/theme';
-import type { AppTheme } from '../app/themeModel';
+import { toMuiTheme } from '../core/theme';
+import type { AppTheme } from '../core/themeModel';
 
 /** The page's own theme, else the app theme, in the app's direction and toolkit texts. */
 export function useMuiTheme(theme: AppTheme | undefined): Theme {

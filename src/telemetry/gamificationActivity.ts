@@ -1,7 +1,7 @@
 // What the promotional activity shows on a page: a banner strip or a round icon, drawn from
 // the fetched configuration. The configuration is remote: its texts are shown as text, and only
 // its validated colours and web links are used.
-import { cssColor } from '../app/themeModel';
+import { cssColor } from '../core/themeModel';
 import type { GamificationLocation, GamificationState, GamificationType } from './gamification';
 
 export interface GamificationActivity {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app/generated/appConfig';
-import type { PageConfig } from '../app/pages';
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { PageConfig } from '../core/pages';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeHistory } from '../platform/history/fake';
-import { Navigator } from '../shell/navigation/navigator';
+import { Navigator } from '../navigation/navigator';
 import {
   GateRouteObserver,
   NavigationGate,

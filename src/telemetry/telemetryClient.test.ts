@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TelemetryEndpoint } from '../app/config';
+import type { TelemetryEndpoint } from '../core/config';
 import { systemClock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { FakeLifecycle } from '../platform/lifecycle/fake';

@@ -2,7 +2,7 @@
 // return to the foreground, takes remote ad settings from the answers, and reports signed
 // interstitial impressions. Nothing here ever fails towards its callers.
 import { Subject, type Observable } from 'rxjs';
-import type { TelemetryEndpoint } from '../app/config';
+import type { TelemetryEndpoint } from '../core/config';
 import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';

@@ -13,7 +13,7 @@ import { findChromium } from '../chromium.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const publicDir = join(root, 'public');
-const stations = JSON.parse(readFileSync(join(root, 'src/app/generated/stations.json'), 'utf8'));
+const stations = JSON.parse(readFileSync(join(root, 'src/core/generated/stations.json'), 'utf8'));
 
 // Bundled font, so tiles look the same on every machine regardless of installed fonts.
 const fontData = readFileSync(

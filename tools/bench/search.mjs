@@ -32,12 +32,12 @@ async function loadAppModules() {
           if (id === entry) {
             return [
               `export { computeResults } from ${source('src/shell/search/results.ts')};`,
-              `export { buildAppConfig } from ${source('src/app/generated/appConfig.ts')};`,
+              `export { buildAppConfig } from ${source('src/core/generated/appConfig.ts')};`,
             ].join('\n');
           }
           if (id === inputsModule) {
             return [
-              `import { parseBuildInputs } from ${source('src/app/buildInputs.ts')};`,
+              `import { parseBuildInputs } from ${source('src/core/buildInputs.ts')};`,
               `export default parseBuildInputs(${readFileSync(INPUTS, 'utf8')}, ${JSON.stringify(INPUTS)});`,
             ].join('\n');
           }

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { BuildInputsError, parseBuildInputs } from './project.mjs';
 
 const STATIONS = JSON.parse(
-  readFileSync(new URL('../../src/app/generated/stations.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/core/generated/stations.json', import.meta.url), 'utf8'),
 );
 
 /** A problem with what the check was asked to do; the CLI exits with status 2. */

@@ -11,7 +11,7 @@ async function load(path) {
 }
 
 const [buildInputs, streamAddress, titles] = await Promise.all([
-  load('src/app/buildInputs.ts'),
+  load('src/core/buildInputs.ts'),
   load('src/platform/audioEngine/streamAddress.ts'),
   load('src/platform/audioEngine/titles.ts'),
 ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RatePromptConfig } from '../../app/config';
+import type { RatePromptConfig } from '../../core/config';
 import { systemClock } from '../../lib/clock';
 import { FakeCrashReporter } from '../../platform/crashReporting/fake';
 import { FakePreferences } from '../../platform/preferences/fake';

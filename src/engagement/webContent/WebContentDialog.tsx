@@ -2,7 +2,7 @@ import { Box, CircularProgress, Dialog } from '@mui/material';
 import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
-import { useOverlay } from '../../shell/useOverlay';
+import { useOverlay } from '../../navigation/useOverlay';
 import { frameSandbox, JsBridge } from './frameBoundary';
 import { PageLoadWatch } from './pageLoadWatch';
 import { WebLoadController } from './webLoadController';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { crashReportingOptions } from '../../app/boot';
-import { buildAppConfig } from '../../app/generated/appConfig';
+import { buildAppConfig } from '../../core/generated/appConfig';
 import { sentryCrashReporter } from './browser';
 
 interface SentEvent {

@@ -1,4 +1,4 @@
-import type { FirebaseWebConfig } from '../../app/config';
+import type { FirebaseWebConfig } from '../../core/config';
 import type { FirebaseAnalytics, FirebasePort } from './types';
 
 export class FakeFirebase implements FirebasePort {

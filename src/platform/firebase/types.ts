@@ -1,4 +1,4 @@
-import type { FirebaseWebConfig } from '../../app/config';
+import type { FirebaseWebConfig } from '../../core/config';
 
 export interface FirebaseAnalytics {
   setCollectionEnabled(enabled: boolean): void;

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { AboutPageConfig } from '../../app/pages';
+import type { AboutPageConfig } from '../../core/pages';
 import { useAppScope } from '../../app/scope';
 import { openDeveloperPage } from '../../engagement/links';
 import { PageFrame } from '../PageFrame';

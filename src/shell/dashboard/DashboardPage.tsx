@@ -1,10 +1,10 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
-import { SCREEN_NAMES } from '../../app/pages';
+import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
+import { SCREEN_NAMES } from '../../core/pages';
 import { useAppScope } from '../../app/scope';
-import { cssTextStyle } from '../../app/theme';
+import { cssTextStyle } from '../../core/theme';
 import { useHolder } from '../../lib/stateHolder';
 import { BannerArea } from '../BannerArea';
 import { DrawerSlot } from '../DrawerSlot';
@@ -13,7 +13,7 @@ import { PageBackground } from '../PageBackground';
 import { useAfterEveryBuild } from '../PageFrame';
 import { SearchBar, SearchCrossFade, useFrameSearch } from '../search/FrameSearch';
 import { useMuiTheme } from '../useMuiTheme';
-import { useOverlay } from '../useOverlay';
+import { useOverlay } from '../../navigation/useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
 
 // Thirty of these draw at launch: their styles are fixed, so they are worked out once.

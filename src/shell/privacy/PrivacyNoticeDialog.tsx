@@ -1,6 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useMemo, type MouseEvent } from 'react';
-import type { PrivacyNoticeConfig } from '../../app/config';
+import type { PrivacyNoticeConfig } from '../../core/config';
 import { useAppScope } from '../../app/scope';
 import { openTappedLink } from '../../engagement/links';
 import { sanitizeNoticeHtml } from './noticeHtml';

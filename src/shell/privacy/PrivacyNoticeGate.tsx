@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { PrivacyNoticeConfig } from '../../app/config';
+import type { PrivacyNoticeConfig } from '../../core/config';
 import { useAppScope } from '../../app/scope';
-import { useOverlay } from '../useOverlay';
+import { useOverlay } from '../../navigation/useOverlay';
 import { PrivacyNoticeController } from './privacyNotice';
 
 // Only a first launch shows the notice; its dialog and HTML sanitiser load then.

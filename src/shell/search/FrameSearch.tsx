@@ -1,9 +1,9 @@
 import { Box, Fade } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { PageConfig } from '../../app/pages';
+import type { PageConfig } from '../../core/pages';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
-import { useOverlay } from '../useOverlay';
+import { useOverlay } from '../../navigation/useOverlay';
 import { SearchModeController, SearchResultsController } from './search';
 
 // The bar and the results load when a search first opens.

@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { PageConfig } from '../../app/pages';
+import type { PageConfig } from '../../core/pages';
 import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
 import { resultTitle } from './results';
