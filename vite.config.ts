@@ -2,16 +2,18 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import stations from './src/core/generated/stations.json' with { type: 'json' };
+
 import {
+  type BuildInputs,
   contentSecurityPolicy,
   parseBuildInputs,
   streamWarnings,
-  type BuildInputs,
 } from './src/core/buildInputs.ts';
+import stations from './src/core/generated/stations.json' with { type: 'json' };
 
 const INPUTS_MODULE = 'virtual:build-inputs';
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
 
 async function expectNoViolations(page: Page) {

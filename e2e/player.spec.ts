@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, stations, test } from './fixtures';
 
 // In e2e/inputs.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404),

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, stations, test } from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
 
 function dashboardParts(page: Page) {

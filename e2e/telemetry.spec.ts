@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
-import inputs from './inputs.json' with { type: 'json' };
+
 import { expect, reachInterstitial, SERVICES, stations, test } from './fixtures';
+import inputs from './inputs.json' with { type: 'json' };
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';

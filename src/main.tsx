@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
+
 import { boot } from './app/boot';
 import { composeApp } from './app/composition';
 import { browserPlatform } from './platform/browser';

@@ -4,8 +4,9 @@
 //   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six)
 // 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
 // 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
-import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+
 import { startSimulator } from './simulator/server.mjs';
 import { startGamificationStandin, startTelemetryStandin } from './standins/standins.mjs';
 

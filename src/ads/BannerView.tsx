@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import type { Logger } from '../lib/log';
 import type { AdSdk, BannerAd } from '../platform/ads/types';
 import type { LogEvent } from '../telemetry/navigationGate';

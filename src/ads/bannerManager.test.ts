@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildAppConfig } from '../core/generated/appConfig';
 import type { PageConfig } from '../core/pages';
 import { BannerManager } from './bannerManager';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { InterstitialAdUnit } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import type { PageConfig, RadioPageConfig } from '../core/pages';

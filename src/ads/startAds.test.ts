@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import { systemClock } from '../lib/clock';
@@ -8,7 +9,7 @@ import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { NavigationGate } from '../telemetry/navigationGate';
 import { BannerManager } from './bannerManager';
 import { InterstitialPacer } from './interstitialPacer';
-import { startAds, type AdsServices } from './startAds';
+import { type AdsServices, startAds } from './startAds';
 
 function freshConfig(changes: Partial<AppConfig> = {}): AppConfig {
   const config = buildAppConfig();

@@ -1,7 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Suspense, useMemo } from 'react';
-import { useAppScope } from './scope';
+
+import { useConfig } from '../core/context';
 import { useHolder } from '../lib/stateHolder';
+import { useNavigator } from '../navigation/context';
 import { buildRouteTable } from './routeTable';
 
 function PageLoading() {
@@ -24,7 +26,8 @@ function PageLoading() {
  * top page is shown. Overlays draw themselves above it.
  */
 export function NavigatorView() {
-  const { config, navigator } = useAppScope();
+  const config = useConfig();
+  const navigator = useNavigator();
   const table = useMemo(() => buildRouteTable(config.pages), [config.pages]);
   const pages = useHolder(
     navigator,

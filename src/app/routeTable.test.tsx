@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../core/generated/appConfig';
+
 import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
 import { AboutPage, buildRouteTable, RadioPage } from './routeTable';
 

@@ -1,4 +1,5 @@
 import { lazy, type ReactElement } from 'react';
+
 import type { AppConfig } from '../core/config';
 import { findPage, type PageConfig, type PageEntry } from '../core/pages';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';

@@ -16,12 +16,15 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
+
+import { useConfig, usePlatform } from '../core/context';
 import { materialIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
-import { useAppScope } from '../app/scope';
 import { useHolder } from '../lib/stateHolder';
-import { PageFrame } from '../shell/PageFrame';
+import { useNavigator, useRouteState } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
+import { PageFrame } from '../shell/PageFrame';
+import { useAudioHandlers } from './context';
 import type { MediaItem } from './mediaItem';
 import { audioServiceStarter, PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
@@ -40,7 +43,10 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
-  const { config, platform, routeState, audio } = useAppScope();
+  const config = useConfig();
+  const platform = usePlatform();
+  const routeState = useRouteState();
+  const handlers = useAudioHandlers();
   // The engine's code arrives with the first station page; the page waits for it.
   const engines = use(platform.audioEngines());
   const [controller] = useState(
@@ -49,7 +55,7 @@ function usePlayerController(page: RadioPageConfig): PlayerController {
         route: page.route,
         title: page.title,
         routeState,
-        handlers: audio.handlers,
+        handlers,
         contentSource: new StaticContentSource(page.streamLinks),
         packageId: config.appId,
         startAudioService: audioServiceStarter({
@@ -357,7 +363,7 @@ function TracksPanel({ controller, timer }: { controller: PlayerController; time
 
 /** Space toggles playback while this page is on top, unless a control or field has the key. */
 function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): void {
-  const { navigator } = useAppScope();
+  const navigator = useNavigator();
   const onTop = useHolder(navigator, (routes) => {
     const top = routes.at(-1);
     return top?.kind === 'page' && top.name === page.route;
@@ -381,7 +387,7 @@ function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): vo
 }
 
 export function RadioPage({ config }: { config: RadioPageConfig }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const controller = usePlayerController(config);
   const [timer] = useState(() => new SleepTimer(platform.clock, controller));
   useEffect(() => () => timer.dispose(), [timer]);

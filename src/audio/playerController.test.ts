@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { StreamLink } from '../core/pages';
 import { streamLink } from '../core/pages';
 import { ValueHolder } from '../lib/stateHolder';

@@ -1,6 +1,7 @@
 // Turns a station page's buttons into commands for the app's one audio handler and the
 // handler's streams back into the page's PlayerState.
 import { combineLatest, distinctUntilChanged, map, Subscription } from 'rxjs';
+
 import type { StreamLink } from '../core/pages';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import type { IcyHeader } from '../platform/audioEngine/types';

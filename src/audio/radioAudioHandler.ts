@@ -2,11 +2,13 @@
 // so the station goes on playing in the background with lock-screen controls.
 import { decodeHTML } from 'entities';
 import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
+
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
 import { STOPPED_ROUTE } from '../navigation/observers';
+import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   AudioEngine,
   AudioSource,
@@ -16,7 +18,6 @@ import type {
   LoopMode,
   StreamMetadata,
 } from '../platform/audioEngine/types';
-import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   MediaSessionPort,
   SessionAction,

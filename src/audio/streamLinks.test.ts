@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { streamLink } from '../core/pages';
 import { ContentSourceResponse, mediaItemFromLink, StaticContentSource } from './streamLinks';
 

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
+
 import { contentSecurityPolicy, parseBuildInputs, streamWarnings } from './buildInputs';
 
 const defaults: unknown = JSON.parse(readFileSync('config/inputs.json', 'utf8'));

@@ -2,6 +2,7 @@
 // built (config/inputs.json, or the file named by VELMORA_INPUTS) and checked here, so a
 // wrong value stops the build with the name of its field.
 import { z } from 'zod';
+
 import stations from './generated/stations.json' with { type: 'json' };
 
 const secureUrl = z.url({ protocol: /^https$/, error: 'must be an https:// address' });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { appDrawer, buildAppConfig, telemetryEndpoint } from './generated/appConfig';
 import { appPages, DASHBOARD_ROUTE } from './generated/catalogue';
 import stations from './generated/stations.json';
-import { findPage, pageConfigEquals, streamLinkName, tileFor, type PageConfig } from './pages';
+import { findPage, type PageConfig, pageConfigEquals, streamLinkName, tileFor } from './pages';
 
 const config = buildAppConfig();
 const routes = config.pages.map((entry) => entry.config.route);

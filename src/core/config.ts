@@ -1,5 +1,6 @@
 // The root configuration record and the records it holds. Built once at start-up by
 // buildAppConfig() and shared read-only; only the ad units' manager links change later.
+import type { FirebaseWebConfig } from '../platform/firebase/types';
 import type { PageEntry, RadioPageConfig } from './pages';
 import type { AppTheme, ColorScheme, IconStyle, TextStyleSet } from './themeModel';
 
@@ -67,16 +68,6 @@ export interface AppCounters {
   readonly first: number;
   readonly second: number;
   readonly flag: boolean;
-}
-
-export interface FirebaseWebConfig {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly appId: string;
-  readonly measurementId: string;
-  readonly storageBucket?: string;
-  readonly messagingSenderId?: string;
 }
 
 /** Where the app's own services and store pages live in this build. */

@@ -1,6 +1,9 @@
 // Icons by code point: Font Awesome 5 Solid glyphs from the font itself, and the player's
 // Material code points mapped by meaning onto MUI's icons (the code points of the font they
 // came from do not match the public Material Icons font).
+import './fontAwesome.css';
+
+import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import QueueMusic from '@mui/icons-material/QueueMusic';
 import Radio from '@mui/icons-material/Radio';
@@ -9,8 +12,7 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Timer from '@mui/icons-material/Timer';
 import TimerOff from '@mui/icons-material/TimerOff';
-import type { SvgIconComponent } from '@mui/icons-material';
-import './fontAwesome.css';
+
 import type { IconRef } from './pages';
 import { cssColor, type IconStyle } from './themeModel';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildAppConfig } from './generated/appConfig';
 import { DASHBOARD_ROUTE } from './generated/catalogue';
 import { findPage } from './pages';

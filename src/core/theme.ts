@@ -3,17 +3,18 @@
 import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+
 import { appCardStyle, appIconStyle, appTextStyles, darkScheme } from './generated/theme';
 import {
-  cssColor,
-  mergeStyleSets,
-  recolor,
-  withOpacity,
   type AppTheme,
   type ColorScheme,
+  cssColor,
   type IconStyle,
+  mergeStyleSets,
+  recolor,
   type TextStyle,
   type TextStyleSet,
+  withOpacity,
 } from './themeModel';
 
 declare module '@mui/material/styles' {

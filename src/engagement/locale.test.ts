@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isRightToLeft, loadToolkitTexts, supportedLocales } from './locale';
 
 describe('supported locales', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeOrientation } from '../platform/orientation/fake';

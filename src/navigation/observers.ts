@@ -1,6 +1,6 @@
-import { StateHolder, type ValueHolder } from '../lib/stateHolder';
+import type { ValueHolder } from '../lib/stateHolder';
 import type { OrientationPort } from '../platform/orientation/types';
-import type { Navigator, NavigatorObserver, Route } from './navigator';
+import type { Navigator, NavigatorObserver } from './navigator';
 
 /** Marks that playback was stopped; the next navigation clears it. */
 export const STOPPED_ROUTE = 'stopped';
@@ -30,20 +30,5 @@ export class RouteReporter implements NavigatorObserver {
     const shown = this.navigator().topPage?.name ?? '';
     if (PORTRAIT_WORDS.some((word) => shown.includes(word))) this.orientation.lockPortrait();
     else this.orientation.unlock();
-  }
-}
-
-/** The route on top, so pages can tell when they are covered or uncovered. */
-export class RouteVisibility extends StateHolder<Route | undefined> implements NavigatorObserver {
-  constructor(private readonly navigator: () => Navigator) {
-    super(undefined);
-  }
-
-  didPush(route: Route): void {
-    this.set(route);
-  }
-
-  didPop(): void {
-    this.set(this.navigator().top);
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { useAppScope } from '../app/scope';
+
 import { useHolder } from '../lib/stateHolder';
+import { useNavigator } from './context';
 import type { Route } from './navigator';
 
 /**
@@ -8,7 +9,7 @@ import type { Route } from './navigator';
  * the back key closes it like any route.
  */
 export function useOverlay<T = unknown>(kind: 'dialog' | 'drawer') {
-  const { navigator } = useAppScope();
+  const navigator = useNavigator();
   const [route, setRoute] = useState<Route>();
   const open = useHolder(
     navigator,

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
 import { Suspense } from 'react';
+
 import type { PageConfig } from '../core/pages';
-import { useAppScope } from '../app/scope';
+import { useShellHooks } from './context';
 
 /** The bottom area: the page's banner when it shows one; nothing at all when it does not. */
 export function BannerArea({ page }: { page: PageConfig }) {
-  const { hooks } = useAppScope();
+  const hooks = useShellHooks();
   if (!page.showBanner) return null;
   return (
     <Box

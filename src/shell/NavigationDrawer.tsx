@@ -10,12 +10,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo } from 'react';
+
 import type { DrawerConfig } from '../core/config';
+import { useConfig } from '../core/context';
 import { FontAwesomeIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
-import { useAppScope } from '../app/scope';
 import { cssTextStyle, toMuiTheme } from '../core/theme';
-import { cssColor, type AppTheme } from '../core/themeModel';
+import { type AppTheme, cssColor } from '../core/themeModel';
+import { useNavigator } from '../navigation/context';
+import { useNavigationGate } from '../telemetry/context';
+import { useUiLocale } from './context';
 
 function drawerTheme(drawer: DrawerConfig): AppTheme {
   return {
@@ -43,7 +47,10 @@ export function NavigationDrawer({
   open: boolean;
   onClose: () => Promise<void>;
 }) {
-  const { config, navigator, gate, locale } = useAppScope();
+  const config = useConfig();
+  const navigator = useNavigator();
+  const gate = useNavigationGate();
+  const locale = useUiLocale();
   const drawer = config.drawer;
   const theme = useMemo(() => {
     let source = drawerThemes.get(drawer);

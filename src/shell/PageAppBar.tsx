@@ -3,10 +3,11 @@ import Info from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { PageConfig } from '../core/pages';
-import { useAppScope } from '../app/scope';
-import { useHolder } from '../lib/stateHolder';
+
 import { ABOUT_ROUTE } from '../core/generated/catalogue';
+import type { PageConfig } from '../core/pages';
+import { useHolder } from '../lib/stateHolder';
+import { useNavigator } from '../navigation/context';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -45,7 +46,7 @@ export function PageAppBar({
   onSearch?: () => void;
   titleHidden?: boolean;
 }) {
-  const { navigator } = useAppScope();
+  const navigator = useNavigator();
   const canPop = useHolder(navigator, (routes) => routes.length > 1);
   const leading =
     page.leadingControl === 'none' ? null : onOpenDrawer ? (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { PageConfig } from '../core/pages';
 
 /** What other parts of the app put into the shell's pages. */

@@ -1,5 +1,6 @@
 import Redeem from '@mui/icons-material/Redeem';
 import { Box, ButtonBase, Typography } from '@mui/material';
+
 import { useWebContentDialog } from '../engagement/webContent/WebContentDialog';
 import type { GamificationActivity } from './gamificationActivity';
 

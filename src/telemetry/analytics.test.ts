@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildAppConfig } from '../core/generated/appConfig';
 import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
 import { Analytics } from './analytics';

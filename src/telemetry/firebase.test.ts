@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import { FakeFirebase } from '../platform/firebase/fake';

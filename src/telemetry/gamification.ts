@@ -2,6 +2,7 @@
 // pages. Its configuration is fetched every five minutes; while it is on, its pages show no
 // interstitials.
 import { v4 as uuidv4, validate as isUuid } from 'uuid';
+
 import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseGamificationConfig, type GamificationState } from './gamification';
+
+import { type GamificationState, parseGamificationConfig } from './gamification';
 import { activityOnRoute, cssHex } from './gamificationActivity';
 
 const STATION = '/radioplayer_1657809256_3a3e8745fe';

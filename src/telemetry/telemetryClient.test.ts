@@ -1,15 +1,17 @@
 import { createHmac } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { TelemetryEndpoint } from '../core/config';
 import { systemClock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import {
   currentTelemetryClient,
+  type PacerSettings,
   PING_INTERVAL_MS,
   TelemetryClient,
   telemetrySignature,
-  type PacerSettings,
 } from './telemetryClient';
 
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);

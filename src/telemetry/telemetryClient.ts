@@ -1,7 +1,8 @@
 // The client of the builder's telemetry service: pings at launch, every 30 minutes and on each
 // return to the foreground, takes remote ad settings from the answers, and reports signed
 // interstitial impressions. Nothing here ever fails towards its callers.
-import { Subject, type Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+
 import type { TelemetryEndpoint } from '../core/config';
 import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';

@@ -1,6 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) on the dashboard of a production build.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+
 import { findChromium } from '../chromium.mjs';
 
 const DEBUG_PORT = 9339;

@@ -2,6 +2,7 @@
 // the stream itself, not on a silent unlock clip): the app's station page against a bare
 // <audio> element, on the same simulator stream, interleaved in one run.
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.mjs';
 
 const RUNS = 7;

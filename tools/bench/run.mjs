@@ -1,5 +1,6 @@
 // npm run bench: figures from a production build, printed, never asserted.
 import { existsSync } from 'node:fs';
+
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchPlayback } from './playback.mjs';

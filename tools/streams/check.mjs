@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { rootCertificates } from 'node:tls';
 import { parseArgs } from 'node:util';
+
 import {
-  UsageError,
   inputsPath,
   readInputs,
   selectStations,
+  UsageError,
   withResolvedPlaylists,
   writeInputs,
 } from './inputs.mjs';

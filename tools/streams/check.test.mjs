@@ -4,7 +4,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startSimulator } from '../simulator/server.mjs';
 
 const CLI = fileURLToPath(new URL('./check.mjs', import.meta.url));

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
+
 import { sniff, splitIcy, streamTitleOf } from './codec.mjs';
 
 // Real recorded stream bytes, as servers sent them (ICY blocks included where asked for).

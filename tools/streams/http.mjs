@@ -2,7 +2,7 @@
 // HTTP/1.0 and ends the body by closing, and the body of a stream never ends. Requests go
 // out one at a time with redirects followed by hand, so the chain can be shown.
 import { request as httpRequest } from 'node:http';
-import { isIP, connect as netConnect } from 'node:net';
+import { connect as netConnect, isIP } from 'node:net';
 import { Duplex } from 'node:stream';
 import { connect as tlsConnect } from 'node:tls';
 

@@ -2,6 +2,7 @@
 // with playlist links replaced by the streams they list.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { BuildInputsError, parseBuildInputs } from './project.mjs';
 
 const STATIONS = JSON.parse(

@@ -4,10 +4,10 @@
 import { sniff, splitIcy, streamTitleOf } from './codec.mjs';
 import { exchange, follow } from './http.mjs';
 import {
-  PLACEHOLDER_STREAM_HOST,
   isBlockedOnSecurePage,
   isHlsPlaylist,
   parsePlaylist,
+  PLACEHOLDER_STREAM_HOST,
   playlistFormatOf,
   recodeIcyTitle,
   secureFormOf,

@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { checkServerIdentity, rootCertificates } from 'node:tls';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startSimulator } from '../simulator/server.mjs';
-import { PENDING_REASON, checkContext, checkLink } from './probe.mjs';
+import { checkContext, checkLink, PENDING_REASON } from './probe.mjs';
 import { checkStations, limiter } from './run.mjs';
 
 const TLS = {

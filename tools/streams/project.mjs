@@ -1,6 +1,7 @@
 // The app's own reading of its inputs and of stream addresses, so the check judges links as
 // the build and the player do. They are TypeScript; Vite's module runner loads them.
 import { fileURLToPath } from 'node:url';
+
 import { runnerImport } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

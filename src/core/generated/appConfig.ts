@@ -1,5 +1,6 @@
 // This app's configuration, assembled from its lazily built parts.
 import inputs from 'virtual:build-inputs';
+
 import { lazy } from '../../lib/lazy';
 import type {
   AppConfig,

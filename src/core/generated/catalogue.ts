@@ -1,14 +1,15 @@
 // This app's pages: thirty stations, the dashboard and the about page.
 import inputs from 'virtual:build-inputs';
+
 import { lazy } from '../../lib/lazy';
 import {
-  streamLink,
   type AboutPageConfig,
   type DashboardPageConfig,
   type DashboardTile,
   type PageConfigBase,
   type PageEntry,
   type RadioPageConfig,
+  streamLink,
 } from '../pages';
 import { buildPageTheme } from '../theme';
 import { TRANSPARENT } from '../themeModel';

@@ -1,12 +1,12 @@
 // This app's colours, text styles and icon styles.
 import {
   BLACK,
-  WHITE,
   type CardStyle,
   type ColorScheme,
   type IconStyle,
   type TextStyle,
   type TextStyleSet,
+  WHITE,
 } from '../themeModel';
 
 export const darkScheme: ColorScheme = {

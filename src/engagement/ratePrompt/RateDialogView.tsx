@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+
 import { useOverlay } from '../../navigation/useOverlay';
 import type { RateDialogHolder, RateDialogRequest } from './dialog';
 

@@ -1,7 +1,7 @@
 // The rating engine: three persisted conditions that decide when the rate prompt is due,
 // and the events that move them.
 import type { Clock } from '../../lib/clock';
-import type { PreferenceStore, PreferencesPort } from '../../platform/preferences/types';
+import type { PreferencesPort, PreferenceStore } from '../../platform/preferences/types';
 
 export const RATE_KEY_PREFIX = 'rateApp_';
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import type { RatePromptConfig } from '../../core/config';
 import { systemClock } from '../../lib/clock';
 import { FakeCrashReporter } from '../../platform/crashReporting/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { RateDialogHolder } from './dialog';
-import { RatePromptService, type AskingPage } from './service';
+import { type AskingPage, RatePromptService } from './service';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 2, 10, 9, 30);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { systemClock } from '../../lib/clock';
 import { PAGE_LOAD_TIMEOUT_MS, PageLoadWatch } from './pageLoadWatch';
 

@@ -5,15 +5,16 @@
 // only once the element's clock advances on the station's own audio. A stream that drops
 // after that is reopened, the same way, until the reconnect window has passed.
 import IcecastMetadataStats from 'icecast-metadata-stats';
+
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { systemClock } from '../../lib/clock';
 import { lazy } from '../../lib/lazy';
 import type { Logger } from '../../lib/log';
 import { consoleLogger, errorText } from '../../lib/log';
 import { valueEquals } from '../../lib/valueEquals';
-import { EngineCore } from './engineCore';
 import type { Address } from './addresses';
 import { addressesOf, reachable } from './addresses';
+import { EngineCore } from './engineCore';
 import { HTTP_ONLY_EXPLANATION, StreamFailure } from './failure';
 import type { Pipeline, PipelineEvents, Way } from './pipelines';
 import {
@@ -24,8 +25,8 @@ import {
   openHlsJs,
   openReader,
 } from './pipelines';
-import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import type { ReconnectPolicy } from './reconnect';
+import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import { isBlockedOnSecurePage, shoutcastStreamOf } from './streamAddress';
 import { icestatsTitle, id3Title } from './titles';
 import type {

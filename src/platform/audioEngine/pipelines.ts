@@ -1,8 +1,9 @@
 // The ways the one <audio> element can be fed a stream: through icecast-metadata-player (which
 // reads the stream itself, so it gets the titles in it), straight from the address, or through
 // hls.js or dash.js, both loaded only when a station needs them.
-import IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
+import IcecastMetadataPlayer from 'icecast-metadata-player';
+
 import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { StreamMetadata } from './types';

@@ -1,4 +1,5 @@
 import type { BrowserOptions, EventHint } from '@sentry/browser';
+
 import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 
 type SentrySdk = typeof import('./sentrySdk');

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+
 import type { PrivacyNoticeConfig } from '../../core/config';
-import { useAppScope } from '../../app/scope';
+import { usePlatform } from '../../core/context';
 import { useOverlay } from '../../navigation/useOverlay';
 import { PrivacyNoticeController } from './privacyNotice';
 
@@ -17,7 +18,7 @@ export function PrivacyNoticeGate({
   notice: PrivacyNoticeConfig;
   children: ReactNode;
 }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const [controller] = useState(() => new PrivacyNoticeController(notice, platform.preferences));
   const dialog = useOverlay<boolean>('dialog');
   const [shown, setShown] = useState<PrivacyNoticeConfig>();

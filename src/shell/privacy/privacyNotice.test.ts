@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { buildAppConfig } from '../../core/generated/appConfig';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { sanitizeNoticeHtml } from './noticeHtml';

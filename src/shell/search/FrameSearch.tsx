@@ -1,7 +1,8 @@
 import { Box, Fade } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useConfig } from '../../core/context';
 import type { PageConfig } from '../../core/pages';
-import { useAppScope } from '../../app/scope';
 import { useHolder } from '../../lib/stateHolder';
 import { useOverlay } from '../../navigation/useOverlay';
 import { SearchModeController, SearchResultsController } from './search';
@@ -31,7 +32,7 @@ export interface FrameSearch {
  * so the back key closes it before it leaves the page.
  */
 export function useFrameSearch(page: PageConfig): FrameSearch {
-  const { config } = useAppScope();
+  const config = useConfig();
   const [mode] = useState(() => new SearchModeController());
   const [results] = useState(() => new SearchResultsController());
   const entry = useOverlay('dialog');

@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, IconButton, InputBase } from '@mui/material';
 import { useState } from 'react';
+
 import type { FrameSearch } from './FrameSearch';
 
 /** The open search bar: every edit is a query. */

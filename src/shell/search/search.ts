@@ -1,7 +1,7 @@
 // The page search: which configured pages match a query by their keywords, and the two
 // state holders a page frame keeps for its search bar and its results view.
-import { StateHolder } from '../../lib/stateHolder';
 import type { PageConfig } from '../../core/pages';
+import { StateHolder } from '../../lib/stateHolder';
 
 export type SearchResultsState =
   | { readonly status: 'idle'; readonly results: readonly []; readonly loading: false }

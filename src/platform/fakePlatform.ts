@@ -1,17 +1,17 @@
 import { systemClock } from '../lib/clock';
-import type { Platform } from '../platform';
-import { FakeAdSdk, FakeConsent, FakeNativeChannel } from '../platform/ads/fake';
-import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
-import { FakeAudioEngine } from '../platform/audioEngine/fake';
-import { FakeCrashReporter } from '../platform/crashReporting/fake';
-import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
-import { FakeFirebase } from '../platform/firebase/fake';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { FakeMediaSession } from '../platform/mediaSession/fake';
-import { FakeHistory } from '../platform/history/fake';
-import { FakeOrientation } from '../platform/orientation/fake';
-import { FakePreferences } from '../platform/preferences/fake';
-import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
+import type { Platform } from '.';
+import { FakeAdSdk, FakeConsent, FakeNativeChannel } from './ads/fake';
+import { FakeAnalyticsChannel } from './analyticsChannel/fake';
+import { FakeAudioEngine } from './audioEngine/fake';
+import { FakeCrashReporter } from './crashReporting/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeFirebase } from './firebase/fake';
+import { FakeHistory } from './history/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeMediaSession } from './mediaSession/fake';
+import { FakeOrientation } from './orientation/fake';
+import { FakePreferences } from './preferences/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;

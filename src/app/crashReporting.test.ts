@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { crashReportingOptions } from '../../app/boot';
-import { buildAppConfig } from '../../core/generated/appConfig';
-import { sentryCrashReporter } from './browser';
+
+import { buildAppConfig } from '../core/generated/appConfig';
+import { sentryCrashReporter } from '../platform/crashReporting/browser';
+import { crashReportingOptions } from './boot';
 
 interface SentEvent {
   release?: string;
