@@ -5,8 +5,8 @@ import type { PageConfig } from '../core/pages';
 import type { Clock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import type { AdSdk, InterstitialAd } from '../platform/ads/types';
+import type { PacerSettings } from '../telemetry/currentClient';
 import type { Continuation, LogEvent, NavigationListener } from '../telemetry/navigationGate';
-import type { PacerSettings } from '../telemetry/telemetryClient';
 
 export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
 export const LOAD_BACKOFF_MS = 30_000;

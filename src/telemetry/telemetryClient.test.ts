@@ -6,13 +6,8 @@ import type { TelemetryEndpoint } from '../core/config';
 import { systemClock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
-import {
-  currentTelemetryClient,
-  type PacerSettings,
-  PING_INTERVAL_MS,
-  TelemetryClient,
-  telemetrySignature,
-} from './telemetryClient';
+import { currentTelemetryClient, type PacerSettings } from './currentClient';
+import { PING_INTERVAL_MS, TelemetryClient, telemetrySignature } from './telemetryClient';
 
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
 const CLIENT_ID = '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67';

@@ -8,13 +8,11 @@ import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/lifecycle/types';
-import { setCurrentTelemetryClient } from './currentClient';
-
-/** The interstitial pacing settings that remote answers and the gamification holder replace. */
-export interface PacerSettings {
-  minIntervalMs: number | null;
-  excludedRoutes: readonly string[];
-}
+import {
+  type CurrentTelemetryClient,
+  type PacerSettings,
+  setCurrentTelemetryClient,
+} from './currentClient';
 
 export interface TelemetryServices {
   readonly http: HttpClient;
@@ -32,9 +30,7 @@ const PROTOCOL_VERSION = '3';
 const AD_NETWORK = 'admob';
 const IMPRESSION = 'i';
 
-export { currentTelemetryClient } from './currentClient';
-
-export class TelemetryClient {
+export class TelemetryClient implements CurrentTelemetryClient {
   readonly #splashDelays = new Subject<number>();
   /** One random splash delay per answer that carries both bounds; nothing here listens. */
   readonly splashDelays: Observable<number> = this.#splashDelays.asObservable();

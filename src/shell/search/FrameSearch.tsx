@@ -5,7 +5,7 @@ import { useConfig } from '../../core/context';
 import type { PageConfig } from '../../core/pages';
 import { useHolder } from '../../lib/stateHolder';
 import { useOverlay } from '../../navigation/useOverlay';
-import { SearchModeController, SearchResultsController } from './search';
+import { type FrameSearch, SearchModeController, SearchResultsController } from './search';
 
 // The bar and the results load when a search first opens.
 const OpenSearchBar = lazy(() =>
@@ -14,18 +14,6 @@ const OpenSearchBar = lazy(() =>
 const SearchResultsView = lazy(() =>
   import('./SearchResultsView').then((module) => ({ default: module.SearchResultsView })),
 );
-
-/** One page frame's search: its two controllers and what its bar and app bar call. */
-export interface FrameSearch {
-  readonly mode: SearchModeController;
-  readonly results: SearchResultsController;
-  /** Opens the search bar. */
-  readonly start: () => void;
-  /** Closes the search bar by one of its buttons. */
-  readonly stop: () => void;
-  /** The field's text changed. */
-  readonly query: (text: string) => void;
-}
 
 /**
  * Creates the frame's search controllers. The open bar is an entry on the navigator's stack,

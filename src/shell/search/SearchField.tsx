@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, IconButton, InputBase } from '@mui/material';
 import { useState } from 'react';
 
-import type { FrameSearch } from './FrameSearch';
+import type { FrameSearch } from './search';
 
 /** The open search bar: every edit is a query. */
 export function OpenSearchBar({ search }: { search: FrameSearch }) {

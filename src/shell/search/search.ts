@@ -94,3 +94,15 @@ export class SearchModeController extends StateHolder<SearchModeState> {
     return () => this.#idleListeners.delete(listener);
   }
 }
+
+/** One page frame's search: its two controllers and what its bar and app bar call. */
+export interface FrameSearch {
+  readonly mode: SearchModeController;
+  readonly results: SearchResultsController;
+  /** Opens the search bar. */
+  readonly start: () => void;
+  /** Closes the search bar by one of its buttons. */
+  readonly stop: () => void;
+  /** The field's text changed. */
+  readonly query: (text: string) => void;
+}
