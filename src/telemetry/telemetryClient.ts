@@ -12,6 +12,8 @@ import { setCurrentTelemetryClient } from './currentClient';
 /** The interstitial pacing settings that remote answers and the gamification holder replace. */
 export interface PacerSettings {
   minIntervalMs: number | null;
+  /** Set once a ping answer has given the interval, so start-up's default does not replace it. */
+  minIntervalFromRemote: boolean;
   excludedRoutes: readonly string[];
 }
 
@@ -144,7 +146,10 @@ export class TelemetryClient {
     if (isEnabled !== undefined) this.#adsEnabled = isEnabled;
 
     const delay = read(answer, 'interstitialDelay', isInteger, 'an integer');
-    if (delay !== undefined) this.pacer.minIntervalMs = delay;
+    if (delay !== undefined) {
+      this.pacer.minIntervalMs = delay;
+      this.pacer.minIntervalFromRemote = true;
+    }
 
     const min = read(answer, 'splashDelayMin', isInteger, 'an integer');
     const max = read(answer, 'splashDelayMax', isInteger, 'an integer');
