@@ -10,6 +10,9 @@ export interface ShellHooks {
    * `onFailed` is called when the banner cannot be loaded, and the area goes.
    */
   readonly bannerView?: (page: PageConfig, onFailed: () => void) => ReactNode;
-  /** Views bound to the page's route, drawn over the page's content. */
+  /**
+   * Views bound to the page's route, placed below the page's content in its column: a view
+   * that takes room there takes it from the content; a floating one is drawn over it.
+   */
   readonly routeOverlay?: (route: string) => ReactNode;
 }
