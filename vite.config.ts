@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import stations from './src/app/generated/stations.json' with { type: 'json' };
 import {
+  adWarnings,
   contentSecurityPolicy,
   parseBuildInputs,
   streamWarnings,
@@ -38,6 +39,7 @@ function buildInputs(): Plugin {
         if (process.env.VELMORA_STRICT === '1') this.error(list);
         this.warn(list);
       }
+      for (const warning of adWarnings(inputs)) this.warn(warning);
       source = `export default ${JSON.stringify(inputs)};`;
     },
     generateBundle() {
