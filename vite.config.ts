@@ -8,6 +8,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import {
+  adWarnings,
   type BuildInputs,
   contentSecurityPolicy,
   parseBuildInputs,
@@ -40,6 +41,7 @@ function buildInputs(): Plugin {
         if (process.env.VELMORA_STRICT === '1') this.error(list);
         this.warn(list);
       }
+      for (const warning of adWarnings(inputs)) this.warn(warning);
       source = `export default ${JSON.stringify(inputs)};`;
     },
     generateBundle() {

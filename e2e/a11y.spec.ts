@@ -111,6 +111,16 @@ test.describe('on Android', () => {
     await expect(interstitial.getByRole('button', { name: 'Close ad' })).toBeFocused();
     await expectNoViolations(page);
   });
+
+  test.describe('on first launch', () => {
+    test.use({ consentAnswered: false });
+
+    test('the test consent form has no violations', async ({ page }) => {
+      await openAccepted(page);
+      await expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible();
+      await expectNoViolations(page);
+    });
+  });
 });
 
 test('the web content dialog has no violations', async ({ page }) => {

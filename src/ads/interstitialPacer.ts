@@ -29,6 +29,7 @@ export interface PacerServices {
 export class InterstitialPacer implements NavigationListener, PacerSettings {
   readonly units: InterstitialAdUnit[] = [];
   minIntervalMs: number | null = 0;
+  minIntervalFromRemote = false;
   pendingContinuation: Continuation | undefined;
   lastShownMs = 0;
   lastUnit: InterstitialAdUnit | undefined;

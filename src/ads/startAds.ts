@@ -87,7 +87,8 @@ export async function startAds(config: AppConfig, services: AdsServices): Promis
     if (config.interstitialAdUnits.length > 0) {
       pacer.units.push(...config.interstitialAdUnits);
       services.gate.listeners.push(pacer);
-      pacer.minIntervalMs = config.intervalMs;
+      // The launch ping may have answered first; its value wins over the default.
+      if (!pacer.minIntervalFromRemote) pacer.minIntervalMs = config.intervalMs;
       for (const unit of config.interstitialAdUnits) {
         unit.pacer = pacer;
         void pacer.load(unit);

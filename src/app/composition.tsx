@@ -69,11 +69,16 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     afterPageFrameBuild: (_page, isMounted) => {
       ratePrompt?.showIfDue({ isMounted });
     },
-    bannerView: (page) => {
+    bannerView: (page, onFailed) => {
       const banner = bannerManager.bannerFor(page);
       return (
         banner && (
-          <BannerView key={banner.unitId} unitId={banner.unitId} services={bannerServices} />
+          <BannerView
+            key={banner.unitId}
+            unitId={banner.unitId}
+            services={bannerServices}
+            onFailed={onFailed}
+          />
         )
       );
     },

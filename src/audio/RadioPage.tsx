@@ -1,5 +1,3 @@
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import {
   Box,
   Button,
@@ -28,6 +26,7 @@ import { useAudioHandlers } from './context';
 import type { MediaItem } from './mediaItem';
 import { audioServiceStarter, PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
+import { PlayPauseIcon } from './PlayPauseIcon';
 import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import { StaticContentSource } from './streamLinks';
@@ -179,7 +178,7 @@ function PlayPause({ controller }: { controller: PlayerController }) {
         onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
         sx={{ width: 44, height: 44 }}
       >
-        {showPause ? <Pause sx={{ fontSize: 30 }} /> : <PlayArrow sx={{ fontSize: 30 }} />}
+        <PlayPauseIcon pause={showPause} sx={{ fontSize: 30 }} />
       </IconButton>
     </Box>
   );
@@ -340,7 +339,7 @@ function TracksPanel({ controller, timer }: { controller: PlayerController; time
     return (
       <Box
         role="alert"
-        sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '40px 24px' }}
+        sx={{ height: '100%', display: 'grid', placeItems: 'center', px: '40px', py: '24px' }}
       >
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h6" component="p">

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { contentSecurityPolicy, parseBuildInputs, streamWarnings } from './buildInputs';
+import { adWarnings, contentSecurityPolicy, parseBuildInputs, streamWarnings } from './buildInputs';
 
 const defaults: unknown = JSON.parse(readFileSync('config/inputs.json', 'utf8'));
 
@@ -96,6 +96,20 @@ describe('build inputs', () => {
         `${d} (HD Radio - Classic Rock): placeholder address https://placeholder-stream.example.net/replace-me/x`,
       ],
     );
+  });
+
+  it('says that ads stay off on the web for real units, and nothing for test units', () => {
+    expect(adWarnings(parseBuildInputs(defaults, 'inputs.json'))).toEqual([]);
+    const real = 'ca-app-pub-1234567890123456/1234567890';
+    const inputs = parseBuildInputs(
+      withChange(
+        (i) => (i.adUnits.interstitial = [real, 'ca-app-pub-3940256099942544/1033173712']),
+      ),
+      'inputs.json',
+    );
+    expect(adWarnings(inputs)).toEqual([
+      `ads stay off on the web for ${real}: real units need the mobile ad SDK, so browsers show no placeholder for them and report no impression`,
+    ]);
   });
 
   it('refuses an empty list of addresses', () => {

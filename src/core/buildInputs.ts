@@ -3,6 +3,8 @@
 // wrong value stops the build with the name of its field.
 import { z } from 'zod';
 
+// With its extension: the build's own config loads this file as it is.
+import { isTestUnit } from '../platform/ads/testMode.ts';
 import stations from './generated/stations.json' with { type: 'json' };
 
 const secureUrl = z.url({ protocol: /^https$/, error: 'must be an https:// address' });
@@ -163,6 +165,21 @@ export function streamWarnings(inputs: BuildInputs): string[] {
     }
     return [];
   });
+}
+
+/**
+ * Ad units the web cannot serve: only the ad network's test units have a stand-in here, so a
+ * build with real units shows no ads in browsers (they are for the phone builds).
+ */
+export function adWarnings(inputs: BuildInputs): string[] {
+  const real = [...inputs.adUnits.banner, ...inputs.adUnits.interstitial].filter(
+    (unitId) => !isTestUnit(unitId),
+  );
+  return real.length === 0
+    ? []
+    : [
+        `ads stay off on the web for ${real.join(', ')}: real units need the mobile ad SDK, so browsers show no placeholder for them and report no impression`,
+      ];
 }
 
 function origin(url: string): string {

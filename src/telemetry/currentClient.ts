@@ -4,6 +4,8 @@
 /** The interstitial pacing settings that remote answers and the gamification holder replace. */
 export interface PacerSettings {
   minIntervalMs: number | null;
+  /** Set once a ping answer has given the interval, so start-up's default does not replace it. */
+  minIntervalFromRemote: boolean;
   excludedRoutes: readonly string[];
 }
 

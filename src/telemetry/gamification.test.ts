@@ -37,7 +37,11 @@ function setup(preferences = new FakePreferences()) {
     preferences,
     log: (line) => lines.push(line),
   });
-  const pacer: PacerSettings = { minIntervalMs: 300000, excludedRoutes: ['/old'] };
+  const pacer: PacerSettings = {
+    minIntervalMs: 300000,
+    minIntervalFromRemote: false,
+    excludedRoutes: ['/old'],
+  };
   const holder = new GamificationStateHolder({
     repository,
     clock: systemClock,

@@ -32,7 +32,11 @@ function setup(options: { enabled?: boolean; baseUrl?: string; random?: () => nu
     return answer();
   };
   const lifecycle = new FakeLifecycle();
-  const pacer: PacerSettings = { minIntervalMs: 0, excludedRoutes: [] };
+  const pacer: PacerSettings = {
+    minIntervalMs: 0,
+    minIntervalFromRemote: false,
+    excludedRoutes: [],
+  };
   const endpoint: TelemetryEndpoint = {
     baseUrl: options.baseUrl ?? 'https://telemetry.example.net',
     clientId: CLIENT_ID,
@@ -245,6 +249,7 @@ describe('TelemetryClient ping answers', () => {
     const effects = { ...unchanged, ...expected };
     expect(client.interstitialsAllowed).toBe(effects.allowed);
     expect(pacer.minIntervalMs).toBe(effects.minIntervalMs);
+    expect(pacer.minIntervalFromRemote).toBe(effects.minIntervalMs !== unchanged.minIntervalMs);
     expect(splash).toEqual(effects.splash);
     expect(lines[1]).toBe(JSON.stringify(body));
     if (effects.failure) expect(lines[2]).toMatch(effects.failure);

@@ -141,7 +141,10 @@ export class TelemetryClient implements CurrentTelemetryClient {
     if (isEnabled !== undefined) this.#adsEnabled = isEnabled;
 
     const delay = read(answer, 'interstitialDelay', isInteger, 'an integer');
-    if (delay !== undefined) this.pacer.minIntervalMs = delay;
+    if (delay !== undefined) {
+      this.pacer.minIntervalMs = delay;
+      this.pacer.minIntervalFromRemote = true;
+    }
 
     const min = read(answer, 'splashDelayMin', isInteger, 'an integer');
     const max = read(answer, 'splashDelayMax', isInteger, 'an integer');

@@ -57,7 +57,9 @@ class MinimumLaunchesCondition implements RateCondition {
   ) {}
 
   read(store: PreferenceStore): void {
-    this.launches = store.getInt(this.key) ?? 0;
+    // A count below 0 could never reach the minimum: it counts as missing.
+    const stored = store.getInt(this.key);
+    this.launches = stored !== undefined && stored >= 0 ? stored : 0;
   }
 
   write(store: PreferenceStore): Promise<void> {

@@ -119,6 +119,15 @@ describe('RatePromptService', () => {
     expect(due.service.showIfDue(MOUNTED)).toBe(true);
   });
 
+  it.each([-5, -1, '3', null])(
+    'counts on from 0 over a stored launch count of %j, and a past date is still due',
+    async (launches) => {
+      const run = await started({ rateApp_minimumDate: START - 1, rateApp_launches: launches });
+      expect(run.service.showIfDue(MOUNTED)).toBe(true);
+      expect(run.stored()).toMatchObject({ rateApp_launches: 1 });
+    },
+  );
+
   it('shows the configured message', async () => {
     const run = await showing();
     expect(run.shown).toMatchObject({ title: 'Rate app', message: MESSAGE });
