@@ -41,7 +41,7 @@ export function NavigationDrawer({
   onClose,
 }: {
   open: boolean;
-  onClose: () => Promise<void>;
+  onClose: () => Promise<boolean>;
 }) {
   const { config, navigator, gate, locale } = useAppScope();
   const drawer = config.drawer;
@@ -56,7 +56,8 @@ export function NavigationDrawer({
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
 
   const choose = async (page: RadioPageConfig) => {
-    await onClose();
+    // Only the tap that closed the drawer opens a page; a second tap of a double tap is let go.
+    if (!(await onClose())) return;
     await gate.navigate(page, () => navigator.pushNamed(page.route));
   };
 
