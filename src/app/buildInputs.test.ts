@@ -108,9 +108,9 @@ describe('build inputs', () => {
 });
 
 describe('content security policy', () => {
-  const directives = (inputs: unknown) =>
+  const directives = (inputs: unknown, scriptHashes: string[] = []) =>
     new Map(
-      contentSecurityPolicy(parseBuildInputs(inputs, 'inputs.json'))
+      contentSecurityPolicy(parseBuildInputs(inputs, 'inputs.json'), scriptHashes)
         .split('; ')
         .map((directive) => {
           const [name = '', ...values] = directive.split(' ');
@@ -121,7 +121,8 @@ describe('content security policy', () => {
   it('allows scripts only from the app, services by origin, and streams on any https host', () => {
     const policy = directives(
       withChange((i) => {
-        for (const route of Object.keys(i.streams)) i.streams[route] = 'https://radio.example.net/';
+        for (const route of Object.keys(i.streams as object))
+          i.streams[route] = 'https://radio.example.net/';
       }),
     );
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -147,5 +148,14 @@ describe('content security policy', () => {
     expect(policy.get('media-src')).toContain('http:');
     expect(policy.get('connect-src')).toContain('http:');
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('allows the inline scripts named by their hashes, and no others', () => {
+    const hash = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+    expect(directives(defaults, [hash]).get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'${hash}'`,
+    ]);
   });
 });

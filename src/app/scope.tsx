@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Localization } from '@mui/material/locale';
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
+import type { ToolkitTexts } from '../engagement/locale';
 import type { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { ShellHooks } from '../shell/hooks';
@@ -17,7 +18,10 @@ export interface AudioServices {
 
 export interface UiLocale {
   readonly direction: 'ltr' | 'rtl';
-  readonly texts: Localization | undefined;
+  /** The toolkit's control texts in the device's language (English for left-to-right ones). */
+  readonly texts: ToolkitTexts;
+  /** The toolkit components' own localisation, once it has loaded; English before. */
+  readonly componentTexts: Localization | undefined;
 }
 
 /** The app-wide scope every view reads its configuration and shared state from. */

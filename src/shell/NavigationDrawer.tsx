@@ -51,7 +51,7 @@ export function NavigationDrawer({
       source = drawerTheme(drawer);
       drawerThemes.set(drawer, source);
     }
-    return toMuiTheme(source, locale.direction, locale.texts);
+    return toMuiTheme(source, locale.direction, locale.componentTexts);
   }, [drawer, locale]);
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
 

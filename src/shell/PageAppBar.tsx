@@ -45,15 +45,15 @@ export function PageAppBar({
   onSearch?: () => void;
   titleHidden?: boolean;
 }) {
-  const { navigator } = useAppScope();
+  const { navigator, locale } = useAppScope();
   const canPop = useHolder(navigator, (routes) => routes.length > 1);
   const leading =
     page.leadingControl === 'none' ? null : onOpenDrawer ? (
-      <Action label="Open navigation menu" onClick={onOpenDrawer}>
+      <Action label={locale.texts.openNavigationMenu} onClick={onOpenDrawer}>
         <MenuIcon />
       </Action>
     ) : canPop ? (
-      <Action label="Back" onClick={() => void navigator.pop()}>
+      <Action label={locale.texts.back} onClick={() => void navigator.pop()}>
         <ArrowBack
           sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
         />

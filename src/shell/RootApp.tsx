@@ -1,14 +1,22 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
-import { Suspense, use, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { AppSession } from '../app/boot';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import type { AppConfig } from '../app/config';
 import { AppScope, type AppScopeValue } from '../app/scope';
 import { toMuiTheme } from '../app/theme';
-import { isRightToLeft, loadToolkitTexts, supportedLocales } from '../engagement/locale';
+import {
+  FALLBACK_LOCALE,
+  type AppLocale,
+  isRightToLeft,
+  loadComponentTexts,
+  supportedLocales,
+  toolkitTexts,
+} from '../engagement/locale';
 import type { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RateDialogView } from '../engagement/ratePrompt/RateDialogView';
+import { errorText } from '../lib/log';
 import { ValueHolder } from '../lib/stateHolder';
 import type { Platform } from '../platform';
 import type { GamificationStateHolder } from '../telemetry/gamification';
@@ -32,16 +40,10 @@ export interface RootAppProps {
   readonly rateDialog?: RateDialogHolder;
 }
 
-function createScope({
-  config,
-  session,
-  platform,
-  gate,
-  hooks = {},
-  gamification,
-}: RootAppProps): AppScopeValue {
-  const [locale] = supportedLocales(platform.preferredLanguages());
-  const rtl = locale !== undefined && isRightToLeft(locale);
+function createScope(
+  { config, session, platform, gate, hooks = {}, gamification }: RootAppProps,
+  locale: AppLocale,
+): AppScopeValue {
   const routeState = new ValueHolder('');
   // Observers ask the navigator for its stack only once navigations happen.
   const current = (): Navigator => navigator;
@@ -73,7 +75,11 @@ function createScope({
     hooks,
     gamification,
     audio: { handlers: new AudioHandlerHolder() },
-    locale: { direction: rtl ? 'rtl' : 'ltr', texts: undefined },
+    locale: {
+      direction: isRightToLeft(locale) ? 'rtl' : 'ltr',
+      texts: toolkitTexts(locale),
+      componentTexts: undefined,
+    },
   };
 }
 
@@ -81,7 +87,7 @@ function ScopedApp({ scope, rateDialog }: { scope: AppScopeValue; rateDialog?: R
   const { config, locale } = scope;
   return (
     <AppScope value={scope}>
-      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.texts)}>
+      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.componentTexts)}>
         <CssBaseline />
         <PrivacyNoticeGate notice={config.privacyNotice}>
           <NavigatorView />
@@ -92,30 +98,11 @@ function ScopedApp({ scope, rateDialog }: { scope: AppScopeValue; rateDialog?: R
   );
 }
 
-/** Right-to-left languages: mirrored styles and the toolkit's own texts in the language. */
-function RightToLeftApp({
-  scope,
-  texts,
-  rateDialog,
-}: {
-  scope: AppScopeValue;
-  texts: Promise<Localization | undefined>;
-  rateDialog?: RateDialogHolder;
-}) {
-  const loaded = use(texts);
-  const value = useMemo(
-    () => ({ ...scope, locale: { ...scope.locale, texts: loaded } }),
-    [scope, loaded],
-  );
-  return (
-    <RightToLeft>
-      <ScopedApp scope={value} {...(rateDialog && { rateDialog })} />
-    </RightToLeft>
-  );
-}
-
 export function RootApp(props: RootAppProps) {
-  const [scope] = useState(() => createScope(props));
+  const [deviceLocale] = useState(
+    () => supportedLocales(props.platform.preferredLanguages())[0] ?? FALLBACK_LOCALE,
+  );
+  const [scope] = useState(() => createScope(props, deviceLocale));
   const { navigator, locale, config } = scope;
 
   useEffect(() => {
@@ -129,16 +116,33 @@ export function RootApp(props: RootAppProps) {
     return () => navigator.dispose();
   }, [navigator]);
 
-  const [texts] = useState(() => {
-    const [preferred] = supportedLocales(props.platform.preferredLanguages());
-    return preferred && isRightToLeft(preferred) ? loadToolkitTexts(preferred) : undefined;
-  });
-  const rateDialog = props.rateDialog ? { rateDialog: props.rateDialog } : {};
-  return texts ? (
-    <Suspense fallback={null}>
-      <RightToLeftApp scope={scope} texts={texts} {...rateDialog} />
-    </Suspense>
-  ) : (
-    <ScopedApp scope={scope} {...rateDialog} />
+  // The components' own texts follow once loaded; the app's controls have theirs already, so
+  // the first frame is drawn in the device's language and direction.
+  const [componentTexts, setComponentTexts] = useState<Localization>();
+  useEffect(() => {
+    if (!isRightToLeft(deviceLocale)) return;
+    let live = true;
+    loadComponentTexts(deviceLocale).then(
+      (loaded) => {
+        if (live) setComponentTexts(loaded);
+      },
+      (error: unknown) => {
+        props.platform.log(`Loading the toolkit's texts failed: ${errorText(error)}`);
+        void props.platform.crashReporter.captureException(error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [deviceLocale, props.platform]);
+  const value = useMemo(
+    () => (componentTexts ? { ...scope, locale: { ...scope.locale, componentTexts } } : scope),
+    [scope, componentTexts],
   );
+
+  const app = (
+    <ScopedApp scope={value} {...(props.rateDialog && { rateDialog: props.rateDialog })} />
+  );
+  // Mirrors the toolkit's styles for a right-to-left layout.
+  return locale.direction === 'rtl' ? <RightToLeft>{app}</RightToLeft> : app;
 }

@@ -6,5 +6,5 @@ import type { AppTheme } from '../app/themeModel';
 /** The page's own theme, else the app theme, in the app's direction and toolkit texts. */
 export function useMuiTheme(theme: AppTheme | undefined): Theme {
   const { config, locale } = useAppScope();
-  return toMuiTheme(theme ?? config.theme, locale.direction, locale.texts);
+  return toMuiTheme(theme ?? config.theme, locale.direction, locale.componentTexts);
 }
