@@ -173,9 +173,10 @@ function origin(url: string): string {
  * inputs name. Remote web content (promotions) comes from anywhere on the web, so frames
  * and images allow any http(s) page; scripts never come from anywhere but the app. Stations
  * redirect to edge and relay hosts no list can name, and their playlists and status pages
- * live there too, so media and connections may go to any https address, and to any http
- * one when a station streams over plain http. `scriptHashes` are the sha256 hashes of the
- * page's own inline scripts.
+ * live there too, so media and connections may go to any https address, and media to any
+ * http one when a station streams over plain http. Connections reach every address a frame
+ * may show, so the web content dialog can ask a page's server whether it answers at all.
+ * `scriptHashes` are the sha256 hashes of the page's own inline scripts.
  */
 export function contentSecurityPolicy(
   inputs: BuildInputs,
@@ -196,6 +197,7 @@ export function contentSecurityPolicy(
   )
     ? ['https:', 'http:']
     : ['https:'];
+  const frames = ['https:', 'http:'];
   const list = (values: Iterable<string>) => [...values].sort().join(' ');
   return [
     "default-src 'self'",
@@ -206,8 +208,8 @@ export function contentSecurityPolicy(
     "img-src 'self' data: blob: https: http:",
     "font-src 'self'",
     `media-src 'self' blob: data: ${streams.join(' ')}`,
-    `connect-src 'self' ${list(services)} ${streams.join(' ')}`,
-    'frame-src https: http:',
+    `connect-src 'self' ${list(services)} ${frames.join(' ')}`,
+    `frame-src ${frames.join(' ')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
