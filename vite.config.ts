@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -15,8 +16,22 @@ import {
   streamWarnings,
 } from './src/core/buildInputs.ts';
 import stations from './src/core/generated/stations.json' with { type: 'json' };
+import { RIGHT_TO_LEFT_LANGUAGES } from './src/engagement/locale.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
+
+/**
+ * Sets the page's direction before its first paint, from the device's first preferred
+ * language as the app itself reads it, so a right-to-left launch shell is never drawn
+ * left to right. Inline, so the first paint waits for no request.
+ */
+const LAUNCH_DIRECTION_SCRIPT =
+  `(function(){try{var l=new Intl.Locale(Intl.getCanonicalLocales(` +
+  `(navigator.languages[0]||'').replace(/_/g,'-'))[0]).language;` +
+  `if(${JSON.stringify(RIGHT_TO_LEFT_LANGUAGES)}.indexOf(l)>=0)` +
+  `document.documentElement.dir='rtl'}catch(e){}})()`;
+
+const LAUNCH_DIRECTION_HASH = `sha256-${createHash('sha256').update(LAUNCH_DIRECTION_SCRIPT).digest('base64')}`;
 
 /** Serves the checked build inputs to the app as `virtual:build-inputs`. */
 function buildInputs(): Plugin {
@@ -50,7 +65,9 @@ function buildInputs(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: 'server-headers.json',
-          source: JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(inputs) }),
+          source: JSON.stringify({
+            'Content-Security-Policy': contentSecurityPolicy(inputs, [LAUNCH_DIRECTION_HASH]),
+          }),
         });
       }
     },
@@ -85,6 +102,10 @@ function launchShell(): Plugin {
           : '';
         return (
           html
+            .replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" /><script>${LAUNCH_DIRECTION_SCRIPT}</script>`,
+            )
             .replace('</title>', `</title>${preload}`)
             .replace(
               '<div id="root"></div>',

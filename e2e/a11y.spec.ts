@@ -40,6 +40,30 @@ test('the drawer moves focus in and back, without violations', async ({ page }) 
   await expect(menu).toBeFocused();
 });
 
+test('every drawer row, the first ones too, is measured for contrast and passes', async ({
+  page,
+}) => {
+  await openAccepted(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Live Radio' });
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page })
+    .include('.MuiDrawer-paper ul')
+    .withRules(['color-contrast'])
+    .analyze();
+  const nodes = (kind: 'violations' | 'incomplete' | 'passes') =>
+    results[kind].flatMap((result) => result.nodes.map((node) => node.html));
+  expect(nodes('violations')).toEqual([]);
+  // Text over a picture is left undecided by axe; no row's may be. The icons are glyphs hidden
+  // from assistive technology, which axe never decides on.
+  expect(
+    nodes('incomplete').filter((html) => !html.startsWith('<span aria-hidden="true"')),
+  ).toEqual([]);
+  const passed = nodes('passes').join('\n');
+  for (const station of stations.slice(0, 3)) expect(passed).toContain(`>${station.title}<`);
+});
+
 test('the station page and its sleep-timer sheet have no violations; space toggles play', async ({
   page,
 }) => {

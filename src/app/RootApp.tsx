@@ -1,15 +1,22 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
-import { type ReactNode, Suspense, use, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
 import { AudioProvider } from '../audio/context';
 import type { AppConfig } from '../core/config';
 import { CoreProvider } from '../core/context';
 import { toMuiTheme } from '../core/theme';
-import { isRightToLeft, loadToolkitTexts, supportedLocales } from '../engagement/locale';
+import {
+  FALLBACK_LOCALE,
+  isRightToLeft,
+  loadComponentTexts,
+  supportedLocales,
+  toolkitTexts,
+} from '../engagement/locale';
 import type { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RateDialogView } from '../engagement/ratePrompt/RateDialogView';
+import { errorText } from '../lib/log';
 import { NavigationProvider, type NavigationValue } from '../navigation/context';
 import type { Platform } from '../platform';
 import { ShellProvider, type UiLocale } from '../shell/context';
@@ -59,7 +66,7 @@ function ThemedApp({ services, locale }: { services: RootServices; locale: UiLoc
   const { config, rateDialog } = services;
   return (
     <Providers services={services} locale={locale}>
-      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.texts)}>
+      <ThemeProvider theme={toMuiTheme(config.theme, locale.direction, locale.componentTexts)}>
         <CssBaseline />
         <PrivacyNoticeGate notice={config.privacyNotice}>
           <NavigatorView />
@@ -70,36 +77,17 @@ function ThemedApp({ services, locale }: { services: RootServices; locale: UiLoc
   );
 }
 
-/** Right-to-left languages: mirrored styles and the toolkit's own texts in the language. */
-function RightToLeftApp({
-  services,
-  texts,
-}: {
-  services: RootServices;
-  texts: Promise<Localization | undefined>;
-}) {
-  const loaded = use(texts);
-  const locale = useMemo<UiLocale>(() => ({ direction: 'rtl', texts: loaded }), [loaded]);
-  return (
-    <RightToLeft>
-      <ThemedApp services={services} locale={locale} />
-    </RightToLeft>
-  );
-}
-
-const LEFT_TO_RIGHT: UiLocale = { direction: 'ltr', texts: undefined };
-
 export function RootApp({ services }: { services: RootServices }) {
   const { navigation, config, platform } = services;
-  const [texts] = useState(() => {
-    const [preferred] = supportedLocales(platform.preferredLanguages());
-    return preferred && isRightToLeft(preferred) ? loadToolkitTexts(preferred) : undefined;
-  });
+  const [deviceLocale] = useState(
+    () => supportedLocales(platform.preferredLanguages())[0] ?? FALLBACK_LOCALE,
+  );
+  const direction = isRightToLeft(deviceLocale) ? 'rtl' : 'ltr';
 
   useEffect(() => {
-    document.documentElement.dir = texts ? 'rtl' : 'ltr';
+    document.documentElement.dir = direction;
     document.title = config.title;
-  }, [texts, config]);
+  }, [direction, config]);
 
   // Opened already; this only listens to history again after an unmount stopped it.
   useEffect(() => {
@@ -107,11 +95,31 @@ export function RootApp({ services }: { services: RootServices }) {
     return () => navigation.navigator.dispose();
   }, [navigation]);
 
-  return texts ? (
-    <Suspense fallback={null}>
-      <RightToLeftApp services={services} texts={texts} />
-    </Suspense>
-  ) : (
-    <ThemedApp services={services} locale={LEFT_TO_RIGHT} />
+  // The components' own texts follow once loaded; the app's controls have theirs already, so
+  // the first frame is drawn in the device's language and direction.
+  const [componentTexts, setComponentTexts] = useState<Localization>();
+  useEffect(() => {
+    if (!isRightToLeft(deviceLocale)) return;
+    let live = true;
+    loadComponentTexts(deviceLocale).then(
+      (loaded) => {
+        if (live) setComponentTexts(loaded);
+      },
+      (error: unknown) => {
+        platform.log(`Loading the toolkit's texts failed: ${errorText(error)}`);
+        void platform.crashReporter.captureException(error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [deviceLocale, platform]);
+  const locale = useMemo<UiLocale>(
+    () => ({ direction, texts: toolkitTexts(deviceLocale), componentTexts }),
+    [direction, deviceLocale, componentTexts],
   );
+
+  const app = <ThemedApp services={services} locale={locale} />;
+  // Mirrors the toolkit's styles for a right-to-left layout.
+  return direction === 'rtl' ? <RightToLeft>{app}</RightToLeft> : app;
 }

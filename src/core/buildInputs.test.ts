@@ -124,9 +124,9 @@ describe('build inputs', () => {
 });
 
 describe('content security policy', () => {
-  const directives = (inputs: unknown) =>
+  const directives = (inputs: unknown, scriptHashes: string[] = []) =>
     new Map(
-      contentSecurityPolicy(parseBuildInputs(inputs, 'inputs.json'))
+      contentSecurityPolicy(parseBuildInputs(inputs, 'inputs.json'), scriptHashes)
         .split('; ')
         .map((directive) => {
           const [name = '', ...values] = directive.split(' ');
@@ -155,14 +155,30 @@ describe('content security policy', () => {
     );
     // Stations redirect to hosts no list can name.
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', 'https:']);
-    expect(policy.get('connect-src')).not.toContain('http:');
   });
 
-  it('allows plain http for media and connections only when a station streams over it', () => {
+  it('allows plain http for media only when a station streams over it', () => {
     const route = '/radioplayer_1657809256_3a3e8745fe';
     const policy = directives(withChange((i) => (i.streams[route] = 'http://radio.example.net/')));
     expect(policy.get('media-src')).toContain('http:');
-    expect(policy.get('connect-src')).toContain('http:');
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('lets connections reach every page a frame may show, and nothing wider', () => {
+    const policy = directives(defaults);
+    const frames = policy.get('frame-src') ?? [];
+    expect(frames).toEqual(['https:', 'http:']);
+    const connect = policy.get('connect-src') ?? [];
+    expect(connect).toEqual(expect.arrayContaining(frames));
+    expect(connect.filter((source) => /^[a-z]+:$/.test(source)).sort()).toEqual(frames.sort());
+  });
+
+  it('allows the inline scripts named by their hashes, and no others', () => {
+    const hash = 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=';
+    expect(directives(defaults, [hash]).get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'${hash}'`,
+    ]);
   });
 });

@@ -191,10 +191,15 @@ function origin(url: string): string {
  * inputs name. Remote web content (promotions) comes from anywhere on the web, so frames
  * and images allow any http(s) page; scripts never come from anywhere but the app. Stations
  * redirect to edge and relay hosts no list can name, and their playlists and status pages
- * live there too, so media and connections may go to any https address, and to any http
- * one when a station streams over plain http.
+ * live there too, so media and connections may go to any https address, and media to any
+ * http one when a station streams over plain http. Connections reach every address a frame
+ * may show, so the web content dialog can ask a page's server whether it answers at all.
+ * `scriptHashes` are the sha256 hashes of the page's own inline scripts.
  */
-export function contentSecurityPolicy(inputs: BuildInputs): string {
+export function contentSecurityPolicy(
+  inputs: BuildInputs,
+  scriptHashes: readonly string[] = [],
+): string {
   const dsn = new URL(inputs.crashReportingDsn);
   const telemetry = new URL(inputs.telemetry.baseUrl);
   const services = new Set([
@@ -210,18 +215,19 @@ export function contentSecurityPolicy(inputs: BuildInputs): string {
   )
     ? ['https:', 'http:']
     : ['https:'];
+  const frames = ['https:', 'http:'];
   const list = (values: Iterable<string>) => [...values].sort().join(' ');
   return [
     "default-src 'self'",
-    // WebAssembly stream decoders, never script text.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // WebAssembly stream decoders; no script text but the page's own, named by its hash.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     // The UI toolkit writes its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "font-src 'self'",
     `media-src 'self' blob: data: ${streams.join(' ')}`,
-    `connect-src 'self' ${list(services)} ${streams.join(' ')}`,
-    'frame-src https: http:',
+    `connect-src 'self' ${list(services)} ${frames.join(' ')}`,
+    `frame-src ${frames.join(' ')}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -58,6 +58,11 @@ export interface DrawerConfig {
   readonly headerSubtitle: string;
   readonly colorScheme: ColorScheme;
   readonly backgroundImage: string;
+  /**
+   * Height of the background image's dark top band as a share of its width: the header is
+   * drawn on it, and the menu below it on the drawer's surface colour.
+   */
+  readonly headerImageBand: number;
   readonly textStyles: TextStyleSet;
   readonly iconStyle: IconStyle;
   /** Scroll offset of the menu list, kept across openings of the drawer. */

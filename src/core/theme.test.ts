@@ -38,6 +38,13 @@ describe('themes', () => {
     expect(toMuiTheme(app, 'rtl').direction).toBe('rtl');
   });
 
+  it('gives dialogs the background colour, with no dark-mode overlay over it', () => {
+    expect(toMuiTheme(app).components?.MuiDialog?.styleOverrides?.paper).toEqual({
+      backgroundColor: '#233830',
+      backgroundImage: 'none',
+    });
+  });
+
   it('gives themed pages their own theme without the card style; the about page has none', () => {
     const config = buildAppConfig();
     const dashboard = findPage(config.pages, DASHBOARD_ROUTE)?.config;

@@ -176,6 +176,13 @@ function createMuiTheme(theme: AppTheme, direction: 'ltr' | 'rtl', texts?: Local
             },
           },
         },
+        // Dialogs take the page background colour, as the theme's own derivation has it, not
+        // the surface colour lightened by the dark-mode elevation overlay.
+        MuiDialog: {
+          styleOverrides: {
+            paper: { backgroundColor: cssColor(scheme.backgroundColor), backgroundImage: 'none' },
+          },
+        },
         MuiSvgIcon: {
           styleOverrides: {
             root: { fontSize: theme.iconStyle.size, opacity: theme.iconStyle.opacity },

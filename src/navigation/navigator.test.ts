@@ -63,6 +63,29 @@ describe('navigator', () => {
     expect(names()).toEqual([`page:${HOME}`, `page:${STATION}`]);
   });
 
+  it('absorbs a second close of a route whose pop is under way', async () => {
+    const { history, navigator, names } = setUp();
+    navigator.pushNamed(STATION);
+    const dialog = navigator.push<boolean>('dialog');
+    // A double tap: both closes run before history answers the first.
+    const closes = [navigator.popRoute(dialog.route, true), navigator.popRoute(dialog.route)];
+    await expect(Promise.all(closes)).resolves.toEqual([true, false]);
+    await expect(dialog.closed).resolves.toBe(true);
+    await settle();
+    expect(names()).toEqual([`page:${HOME}`, `page:${STATION}`]);
+
+    const backs = [navigator.pop(), navigator.pop()];
+    await expect(Promise.all(backs)).resolves.toEqual([true, false]);
+    await settle();
+    expect(names()).toEqual([`page:${HOME}`]);
+    expect(history.path).toBe(HOME);
+    expect(history.left).toBe(false);
+
+    // Once the pop is done, the next close is a close of its own.
+    await expect(navigator.pop()).resolves.toBe(false);
+    expect(history.left).toBe(false);
+  });
+
   it('opens a station URL above the dashboard, and ignores unknown paths', async () => {
     const opened = setUp(STATION);
     expect(opened.names()).toEqual([`page:${HOME}`, `page:${STATION}`]);

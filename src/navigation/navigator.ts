@@ -45,6 +45,8 @@ function isEntryState(state: unknown): state is EntryState {
 export class Navigator extends StateHolder<readonly Route[]> {
   readonly #items: StackItem[] = [];
   readonly #popWaiters: (() => void)[] = [];
+  /** The route whose pop has been asked of history and not yet heard back. */
+  #popping: { readonly id: number; readonly done: Promise<boolean> } | undefined;
   #nextId = 1;
   #stopListening: (() => void) | undefined;
 
@@ -103,20 +105,27 @@ export class Navigator extends StateHolder<readonly Route[]> {
     return { route: item.route, closed: item.closed as Promise<T | undefined> };
   }
 
-  /** Pops the top route through history, as the back key does. Resolves once it is gone. */
-  pop(result?: unknown): Promise<void> {
+  /**
+   * Pops the top route through history, as the back key does. Resolves once it is gone: true
+   * when this call closed it, false when there was nothing to pop or the route was already
+   * being popped (a double tap must not pop the route beneath it too).
+   */
+  pop(result?: unknown): Promise<boolean> {
     const top = this.#items.at(-1);
-    if (!top || this.#items.length <= 1) return Promise.resolve();
+    if (!top || this.#items.length <= 1) return Promise.resolve(false);
+    if (this.#popping?.id === top.route.id) return this.#popping.done.then(() => false);
     top.result = result;
-    return new Promise<void>((resolve) => {
-      this.#popWaiters.push(resolve);
+    const done = new Promise<boolean>((resolve) => {
+      this.#popWaiters.push(() => resolve(true));
       this.history.back();
     });
+    this.#popping = { id: top.route.id, done };
+    return done;
   }
 
   /** Pops `route` if it is still on top; for overlays closing themselves. */
-  popRoute(route: Route, result?: unknown): Promise<void> {
-    return this.top?.id === route.id ? this.pop(result) : Promise.resolve();
+  popRoute(route: Route, result?: unknown): Promise<boolean> {
+    return this.top?.id === route.id ? this.pop(result) : Promise.resolve(false);
   }
 
   #pushEntry(name: string, kind: RouteKind): StackItem & { closed: Promise<unknown> } {
@@ -183,6 +192,7 @@ export class Navigator extends StateHolder<readonly Route[]> {
       item.settle(item.result);
       for (const observer of this.observers) observer.didPop?.(item.route, this.top);
     }
+    this.#popping = undefined;
     for (const resolve of this.#popWaiters.splice(0)) resolve();
   }
 }

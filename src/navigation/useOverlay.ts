@@ -6,7 +6,7 @@ import type { Route } from './navigator';
 
 /**
  * An overlay (dialog or drawer) on the navigator's stack: open while its route is there, so
- * the back key closes it like any route.
+ * the back key closes it like any route. `close` answers whether this call closed it.
  */
 export function useOverlay<T = unknown>(kind: 'dialog' | 'drawer') {
   const navigator = useNavigator();
@@ -21,7 +21,7 @@ export function useOverlay<T = unknown>(kind: 'dialog' | 'drawer') {
     return opened.closed;
   }, [navigator, kind]);
   const close = useCallback(
-    (result?: T) => (route ? navigator.popRoute(route, result) : Promise.resolve()),
+    (result?: T) => (route ? navigator.popRoute(route, result) : Promise.resolve(false)),
     [navigator, route],
   );
   return { open, show, close };

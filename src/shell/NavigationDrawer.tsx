@@ -45,7 +45,7 @@ export function NavigationDrawer({
   onClose,
 }: {
   open: boolean;
-  onClose: () => Promise<void>;
+  onClose: () => Promise<boolean>;
 }) {
   const config = useConfig();
   const navigator = useNavigator();
@@ -58,12 +58,13 @@ export function NavigationDrawer({
       source = drawerTheme(drawer);
       drawerThemes.set(drawer, source);
     }
-    return toMuiTheme(source, locale.direction, locale.texts);
+    return toMuiTheme(source, locale.direction, locale.componentTexts);
   }, [drawer, locale]);
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
 
   const choose = async (page: RadioPageConfig) => {
-    await onClose();
+    // Only the tap that closed the drawer opens a page; a second tap of a double tap is let go.
+    if (!(await onClose())) return;
     await gate.navigate(page, () => navigator.pushNamed(page.route));
   };
 
@@ -78,19 +79,31 @@ export function NavigationDrawer({
               width: 304,
               maxWidth: '85vw',
               bgcolor: cssColor(drawer.colorScheme.surfaceColor),
-              backgroundImage: `url("/${drawer.backgroundImage}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
             },
             'aria-label': drawer.headerTitle,
           },
         }}
       >
-        <Box sx={{ px: 2, pt: 'calc(24px + env(safe-area-inset-top))', pb: 3, minHeight: 120 }}>
-          <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
-            {drawer.headerTitle}
-          </Typography>
-          {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+        {/* The header is the image's dark band, below the status bar in the drawer's background
+            colour; the menu rows sit on the plain surface, where their dark text reads. */}
+        <Box
+          sx={{
+            flexShrink: 0,
+            pt: 'env(safe-area-inset-top)',
+            bgcolor: cssColor(drawer.colorScheme.backgroundColor),
+            backgroundImage: `url("/${drawer.backgroundImage}")`,
+            backgroundOrigin: 'content-box',
+            backgroundSize: '100% auto',
+            backgroundPosition: 'center top',
+            backgroundRepeat: 'no-repeat',
+          }}
+        >
+          <Box sx={{ aspectRatio: `1 / ${drawer.headerImageBand}`, px: 2, pt: 3 }}>
+            <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
+              {drawer.headerTitle}
+            </Typography>
+            {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+          </Box>
         </Box>
         <List
           ref={(list) => {

@@ -8,6 +8,7 @@ import { ABOUT_ROUTE } from '../core/generated/catalogue';
 import type { PageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
+import { useUiLocale } from './context';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -47,14 +48,15 @@ export function PageAppBar({
   titleHidden?: boolean;
 }) {
   const navigator = useNavigator();
+  const locale = useUiLocale();
   const canPop = useHolder(navigator, (routes) => routes.length > 1);
   const leading =
     page.leadingControl === 'none' ? null : onOpenDrawer ? (
-      <Action label="Open navigation menu" onClick={onOpenDrawer}>
+      <Action label={locale.texts.openNavigationMenu} onClick={onOpenDrawer}>
         <MenuIcon />
       </Action>
     ) : canPop ? (
-      <Action label="Back" onClick={() => void navigator.pop()}>
+      <Action label={locale.texts.back} onClick={() => void navigator.pop()}>
         <ArrowBack
           sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
         />

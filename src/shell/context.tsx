@@ -1,13 +1,16 @@
 import type { Localization } from '@mui/material/locale';
 import { createContext, type ReactNode } from 'react';
 
+import type { ToolkitTexts } from '../engagement/locale';
 import { useProvided } from '../lib/context';
 import type { ShellHooks } from './hooks';
 
 export interface UiLocale {
   readonly direction: 'ltr' | 'rtl';
-  /** The toolkit's own texts in the device language; none for English. */
-  readonly texts: Localization | undefined;
+  /** The toolkit's control texts in the device's language (English for left-to-right ones). */
+  readonly texts: ToolkitTexts;
+  /** The toolkit components' own localisation, once it has loaded; English before. */
+  readonly componentTexts: Localization | undefined;
 }
 
 export interface ShellValue {

@@ -9,5 +9,5 @@ import { useUiLocale } from './context';
 export function useMuiTheme(theme: AppTheme | undefined): Theme {
   const config = useConfig();
   const locale = useUiLocale();
-  return toMuiTheme(theme ?? config.theme, locale.direction, locale.texts);
+  return toMuiTheme(theme ?? config.theme, locale.direction, locale.componentTexts);
 }

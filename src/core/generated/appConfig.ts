@@ -25,6 +25,8 @@ export const appDrawer = lazy((): DrawerConfig => ({
   headerSubtitle: '',
   colorScheme: drawerScheme,
   backgroundImage: 'downloaded_assets/file_1695459745640.jpg',
+  // The 640-pixel-wide image is dark red down to row 175 and has faded to its light colour by 300.
+  headerImageBand: 300 / 640,
   textStyles: drawerTextStyles,
   iconStyle: drawerIconStyle,
   menuScroll: { offset: 0 },

@@ -31,7 +31,7 @@ function WebContentView({
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
-    const { clock, log } = platform;
+    const { clock, log, http } = platform;
     controller.attach({ showErrorPage: () => setShowsErrorPage(true) });
     const bridge = new JsBridge(link, () => frame.current?.contentWindow);
     bridge.register([{ name: 'closeWebView', callback: () => close() }]);
@@ -42,6 +42,16 @@ function WebContentView({
     const pageWatch = new PageLoadWatch({
       clock,
       isOnline: () => navigator.onLine,
+      // Only whether the server answers: the answer itself stays unreadable, and nothing of
+      // the app goes with the request.
+      probe: () =>
+        http(link, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+        }),
       onFailed: (message) => {
         log(`WebContentView load error: ${link}: ${message}`);
         controller.loadFailed();

@@ -40,7 +40,8 @@ export function PrivacyNoticeGate({
   }, [controller]);
 
   const confirm = async () => {
-    await dialog.close(true);
+    // A second tap on "OK" while the dialog is closing has nothing left to do.
+    if (!(await dialog.close(true))) return;
     await controller
       .markShown()
       .catch((error: unknown) => platform.crashReporter.captureException(error));
