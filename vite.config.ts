@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import stations from './src/app/generated/stations.json' with { type: 'json' };
+import { stationArtwork } from './tools/artwork.mjs';
 import {
   contentSecurityPolicy,
   parseBuildInputs,
@@ -138,6 +139,13 @@ export default defineConfig({
     react(),
     buildInputs(),
     launchShell(),
+    stationArtwork({
+      publicDir: resolve('public'),
+      images: [
+        ...stations.map((station) => station.tileImage),
+        'packages/audio_utilities/assets/music-icon.png',
+      ],
+    }),
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',
@@ -171,6 +179,8 @@ export default defineConfig({
         // Stream decoders are fetched when a station needs them; offline there is nothing to play.
         globIgnores: [
           'server-headers.json',
+          // Only the lock screen asks for these, and only while a station plays.
+          'artwork/**',
           '**/hls-*.js',
           '**/dash.all*.js',
           '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',

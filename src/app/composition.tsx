@@ -19,6 +19,7 @@ import { currentTelemetryClient } from '../telemetry/currentClient';
 import type { BootServices } from './boot';
 import type { AppConfig } from './config';
 import { buildAppConfig } from './generated/appConfig';
+import { NowPlayingSlot } from './NowPlayingSlot';
 
 const BannerView = lazy(() =>
   import('../ads/BannerView').then((module) => ({ default: module.BannerView })),
@@ -49,6 +50,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
         )
       );
     },
+    nowPlayingBar: (page) => <NowPlayingSlot page={page} />,
     routeOverlay: (route) => <GamificationOverlay route={route} />,
   };
 

@@ -133,6 +133,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
         </SearchCrossFade>
         {scope.hooks.routeOverlay?.(config.route)}
         <SearchBar search={search} />
+        {scope.hooks.nowPlayingBar?.(config)}
         <BannerArea page={config} />
         {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>
