@@ -121,7 +121,8 @@ describe('content security policy', () => {
   it('allows scripts only from the app, services by origin, and streams on any https host', () => {
     const policy = directives(
       withChange((i) => {
-        for (const route of Object.keys(i.streams)) i.streams[route] = 'https://radio.example.net/';
+        for (const route of Object.keys(i.streams as object))
+          i.streams[route] = 'https://radio.example.net/';
       }),
     );
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
