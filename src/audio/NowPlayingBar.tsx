@@ -48,11 +48,13 @@ function useSubtitle(controller: PlayerController, error: string | undefined): s
 
 function Bar({
   page,
+  nowPlaying,
   station,
   controller,
   error,
 }: {
   page: PageConfig;
+  nowPlaying: NowPlaying;
   station: NonNullable<NowPlaying['state']['station']>;
   controller: PlayerController;
   error: string | undefined;
@@ -142,6 +144,7 @@ function Bar({
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
         failed={error !== undefined}
+        onRetry={() => nowPlaying.retry()}
       />
     </Box>
   );
@@ -155,5 +158,13 @@ export function NowPlayingBar({ page }: { page: PageConfig }) {
   const nowPlaying = useNowPlaying();
   const { station, controller, error } = useHolder(nowPlaying, (state) => state);
   if (!station || !controller || station.route === page.route) return null;
-  return <Bar page={page} station={station} controller={controller} error={error?.message} />;
+  return (
+    <Bar
+      page={page}
+      nowPlaying={nowPlaying}
+      station={station}
+      controller={controller}
+      error={error?.message}
+    />
+  );
 }

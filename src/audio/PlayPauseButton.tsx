@@ -12,8 +12,9 @@ export interface PlayPauseButtonProps {
   readonly iconSize: number;
   /** The button's name for each action. */
   readonly label?: (action: 'Play' | 'Pause') => string;
-  /** A failed playback has nothing left to wait for: the ring stays full. */
+  /** A failed playback has nothing left to wait for: the ring stays full, play retries. */
   readonly failed?: boolean;
+  readonly onRetry?: () => Promise<void>;
 }
 
 /** Play/pause inside a ring that spins while the attached playback has not settled. */
@@ -23,6 +24,7 @@ export function PlayPauseButton({
   iconSize,
   label = (action) => action,
   failed = false,
+  onRetry,
 }: PlayPauseButtonProps) {
   const { busy, showPause } = useHolder(
     controller,
@@ -53,7 +55,13 @@ export function PlayPauseButton({
       />
       <IconButton
         aria-label={label(showPause ? 'Pause' : 'Play')}
-        onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
+        onClick={() =>
+          void (showPause
+            ? controller.pause()
+            : failed && onRetry
+              ? onRetry()
+              : controller.pressPlay())
+        }
         sx={{ width: button, height: button }}
       >
         {showPause ? (

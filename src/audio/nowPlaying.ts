@@ -46,26 +46,23 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   #saved: string | undefined;
   #errorsOf: RadioAudioHandler | undefined;
   #errors = new Subscription();
-  readonly #unsubscribe: (() => void)[];
   /** Settles when the remembered station has been read. */
   readonly ready: Promise<void>;
 
   constructor(options: NowPlayingOptions) {
     super(HIDDEN);
     this.#options = options;
-    this.#unsubscribe = [
-      options.routeState.subscribe(() => this.#refresh()),
-      options.handlers.subscribe(() => this.#refresh()),
-    ];
+    // Lives as long as the app, like the handler holder and the route state it follows.
+    options.routeState.subscribe(() => this.#refresh());
+    options.handlers.subscribe(() => this.#refresh());
     this.#refresh();
     this.ready = this.#readRemembered();
   }
 
-  dispose(): void {
-    for (const unsubscribe of this.#unsubscribe) unsubscribe();
-    this.#errors.unsubscribe();
-    this.state.controller?.dispose();
-    this.set(HIDDEN);
+  /** Starts the failed station again from its first link; the failed handler has none left. */
+  async retry(): Promise<void> {
+    const { controller } = this.state;
+    if (controller) await controller.startStation(0, controller.state.loadedItems);
   }
 
   async #readRemembered(): Promise<void> {
