@@ -87,7 +87,7 @@ function Bar({
         // Above a banner the banner area keeps the bottom inset; alone, the bar does.
         pb: page.showBanner ? 0 : 'env(safe-area-inset-bottom)',
         bgcolor: 'background.paper',
-        color: '#fff',
+        color: 'text.primary',
         borderTop: `1px solid ${alpha(theme.palette.secondary.main, 0.5)}`,
       })}
     >
@@ -132,7 +132,12 @@ function Bar({
             component="p"
             noWrap
             data-testid="now-playing-subtitle"
-            sx={{ fontSize: 14, lineHeight: 1.4, minHeight: '1.4em', color: alpha('#fff', 0.75) }}
+            sx={(theme) => ({
+              fontSize: 14,
+              lineHeight: 1.4,
+              minHeight: '1.4em',
+              color: alpha(theme.palette.text.primary, 0.75),
+            })}
           >
             {subtitle}
           </Typography>
