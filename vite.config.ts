@@ -17,6 +17,7 @@ import {
 } from './src/core/buildInputs.ts';
 import stations from './src/core/generated/stations.json' with { type: 'json' };
 import { RIGHT_TO_LEFT_LANGUAGES } from './src/engagement/locale.ts';
+import { stationArtwork } from './tools/artwork.mjs';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
 
@@ -163,6 +164,13 @@ export default defineConfig({
     react(),
     buildInputs(),
     launchShell(),
+    stationArtwork({
+      publicDir: resolve('public'),
+      images: [
+        ...stations.map((station) => station.tileImage),
+        'packages/audio_utilities/assets/music-icon.png',
+      ],
+    }),
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',
@@ -196,6 +204,8 @@ export default defineConfig({
         // Stream decoders are fetched when a station needs them; offline there is nothing to play.
         globIgnores: [
           'server-headers.json',
+          // Only the lock screen asks for these, and only while a station plays.
+          'artwork/**',
           '**/hls-*.js',
           '**/dash.all*.js',
           '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',

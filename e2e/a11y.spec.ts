@@ -86,6 +86,29 @@ test('the station page and its sleep-timer sheet have no violations; space toggl
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
 });
 
+test('the now-playing bar has no violations and is reached by keyboard', async ({ page }) => {
+  const station = stations[1]!;
+  await openAccepted(page);
+  await page.getByRole('button', { name: station.title, exact: true }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.goBack();
+  const bar = page.getByRole('region', { name: `Now playing: ${station.title}` });
+  await expect(bar).toBeVisible();
+  await expectNoViolations(page);
+  const open = bar.getByRole('button', { name: `Open ${station.title}` });
+  const pause = bar.getByRole('button', { name: `Pause ${station.title}` });
+  await open.focus();
+  await page.keyboard.press('Tab');
+  await expect(pause).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(bar.getByRole('button', { name: `Play ${station.title}` })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(open).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(station.route);
+});
+
 test('the about page has no violations', async ({ page }) => {
   await openAccepted(page, '/about');
   await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();

@@ -4,3 +4,14 @@ declare module 'virtual:build-inputs' {
   const inputs: import('./core/buildInputs').BuildInputs;
   export default inputs;
 }
+
+declare module 'virtual:station-artwork' {
+  /** Lock-screen sizes of an image under public/, by the image's path; absent when unreadable. */
+  const artwork: Readonly<
+    Record<
+      string,
+      readonly { readonly src: string; readonly sizes: string; readonly type: string }[]
+    >
+  >;
+  export default artwork;
+}

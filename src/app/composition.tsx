@@ -23,6 +23,7 @@ import { GamificationRepository, GamificationStateHolder } from '../telemetry/ga
 import { GamificationOverlay } from '../telemetry/GamificationOverlay';
 import { GateRouteObserver, NavigationGate } from '../telemetry/navigationGate';
 import type { BootServices } from './boot';
+import { NowPlayingSlot } from './NowPlayingSlot';
 import { RootApp } from './RootApp';
 
 const BannerView = lazy(() =>
@@ -82,6 +83,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
         )
       );
     },
+    nowPlayingBar: (page) => <NowPlayingSlot page={page} />,
     routeOverlay: (route) => <GamificationOverlay route={route} />,
   };
 

@@ -15,21 +15,21 @@ import {
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
 
-import { useConfig, usePlatform } from '../core/context';
+import { usePlatform } from '../core/context';
 import { materialIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
-import { useNavigator, useRouteState } from '../navigation/context';
+import { useNavigator } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
 import { PageFrame } from '../shell/PageFrame';
-import { useAudioHandlers } from './context';
 import type { MediaItem } from './mediaItem';
-import { audioServiceStarter, PlayerController } from './playerController';
+import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
-import { PlayPauseIcon } from './PlayPauseIcon';
+import { showsPause } from './playerState';
+import { PlayPauseButton } from './PlayPauseButton';
 import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
-import { StaticContentSource } from './streamLinks';
+import { createStationController, useStationServices } from './stationController';
 
 const RadioSymbol = materialIcon(0xe415);
 const Previous = materialIcon(0xe5be);
@@ -42,30 +42,10 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
-  const config = useConfig();
-  const platform = usePlatform();
-  const routeState = useRouteState();
-  const handlers = useAudioHandlers();
+  const services = useStationServices();
   // The engine's code arrives with the first station page; the page waits for it.
-  const engines = use(platform.audioEngines());
-  const [controller] = useState(
-    () =>
-      new PlayerController({
-        route: page.route,
-        title: page.title,
-        routeState,
-        handlers,
-        contentSource: new StaticContentSource(page.streamLinks),
-        packageId: config.appId,
-        startAudioService: audioServiceStarter({
-          engines,
-          mediaSession: platform.mediaSession,
-          log: platform.log,
-        }),
-        log: platform.log,
-        crashReporter: platform.crashReporter,
-      }),
-  );
+  use(services.platform.audioEngines());
+  const [controller] = useState(() => createStationController(page, services));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
@@ -142,44 +122,6 @@ function NowPlaying({ controller }: { controller: PlayerController }) {
       >
         {subtitle}
       </Typography>
-    </Box>
-  );
-}
-
-/** "Pause" only while the station is heard; while it connects the ring spins around "Play". */
-function showsPause(state: PlayerState): boolean {
-  return state.attached && state.playing && state.processingState === 'ready';
-}
-
-function PlayPause({ controller }: { controller: PlayerController }) {
-  const { busy, showPause } = useHolder(
-    controller,
-    (state) => ({
-      busy: state.attached && ['idle', 'loading', 'buffering'].includes(state.processingState),
-      showPause: showsPause(state),
-    }),
-    (a, b) => a.busy === b.busy && a.showPause === b.showPause,
-  );
-  return (
-    <Box
-      sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
-    >
-      <CircularProgress
-        variant={busy ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={(2 / 50) * 44}
-        color="secondary"
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <IconButton
-        aria-label={showPause ? 'Pause' : 'Play'}
-        onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
-        sx={{ width: 44, height: 44 }}
-      >
-        <PlayPauseIcon pause={showPause} sx={{ fontSize: 30 }} />
-      </IconButton>
     </Box>
   );
 }
@@ -302,7 +244,7 @@ function PlayerLayout({ controller, timer }: { controller: PlayerController; tim
         >
           <Previous sx={{ fontSize: 26 }} />
         </IconButton>
-        <PlayPause controller={controller} />
+        <PlayPauseButton controller={controller} ringSize={50} iconSize={30} />
         <IconButton
           aria-label="Next"
           disabled={!nextEnabled}

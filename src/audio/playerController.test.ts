@@ -203,6 +203,32 @@ describe('playing', () => {
     expect(again.state.currentItem?.title).toBe('two');
   });
 
+  it('follows its station when another controller starts it anew', async () => {
+    const { controller, engines } = app();
+    const page = await loaded(controller(ROUTE_A));
+    const elsewhere = await loaded(controller(ROUTE_A));
+    await elsewhere.pressPlay();
+    expect(page.state).toMatchObject({ attached: true, playing: true, processingState: 'ready' });
+    engines[0]?.emitProcessingState('idle');
+    await elsewhere.pressPlay();
+    expect(engines).toHaveLength(2);
+    engines[1]?.emitProcessingState('buffering');
+    expect(page.state.processingState).toBe('buffering');
+    await page.pause();
+    expect(engines[1]?.playing).toBe(false);
+  });
+
+  it("takes nothing from another station's handler while its own is being made", async () => {
+    const { controller, routeState, handlers } = app();
+    const first = await loaded(controller(ROUTE_A));
+    await first.pressPlay();
+    // The route state names the new station before its handler exists.
+    routeState.set(ROUTE_B);
+    expect(handlers.handler?.route).toBe(ROUTE_A);
+    const second = await loaded(controller(ROUTE_B));
+    expect(second.state).toMatchObject({ attached: true, queue: [], currentItem: null });
+  });
+
   it('ignores handler updates whose current item is not in the queue', async () => {
     const { controller, handlers } = app();
     const player = await loaded(controller(ROUTE_A));

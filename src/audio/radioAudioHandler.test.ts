@@ -4,6 +4,7 @@ import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
+import type { SessionArtwork } from '../platform/mediaSession/types';
 import type { MediaItem } from './mediaItem';
 import {
   audioServiceSettings,
@@ -25,6 +26,7 @@ async function started(
   items: readonly MediaItem[] = ITEMS,
   startIndex = 0,
   setUp = (_: FakeAudioEngine<MediaItem>) => {},
+  artwork?: readonly SessionArtwork[],
 ) {
   const engine = new FakeAudioEngine<MediaItem>();
   setUp(engine);
@@ -38,6 +40,7 @@ async function started(
     engine,
     mediaSession: session,
     stationTitle: 'Station One',
+    ...(artwork && { artwork }),
     settings: audioServiceSettings('net.quorvel.dev1.app1'),
     log: (line) => lines.push(line),
   });
@@ -294,9 +297,21 @@ describe('controls', () => {
     await handler.customAction('loadBackgroundImage', { path: '/music-icon.png' });
     expect(handler.mediaItem.value).toEqual({ ...ITEMS[1], artUri: '/music-icon.png' });
     expect(handler.queue.value[1]?.artUri).toBe('/music-icon.png');
-    expect(session.metadata?.artwork).toEqual(['/music-icon.png']);
+    expect(session.metadata?.artwork).toEqual([{ src: '/music-icon.png' }]);
     await handler.customAction('unknown', { path: '/x.png' });
     expect(handler.mediaItem.value?.artUri).toBe('/music-icon.png');
+  });
+
+  it("shows the station's own artwork on the lock screen, in every size it comes in", async () => {
+    const artwork = [96, 512].map((size) => ({
+      src: `/artwork/tile-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    }));
+    const { handler, session } = await started(ITEMS, 0, undefined, artwork);
+    expect(session.metadata?.artwork).toEqual(artwork);
+    await handler.customAction('loadBackgroundImage', { path: '/music-icon.png' });
+    expect(session.metadata?.artwork).toEqual(artwork);
   });
 
   it('fails to start when the media session refuses it', () => {

@@ -21,6 +21,7 @@ import type {
 import type {
   MediaSessionPort,
   SessionAction,
+  SessionArtwork,
   SessionMetadata,
   SessionPlaybackState,
 } from '../platform/mediaSession/types';
@@ -151,6 +152,8 @@ function sessionStateOf(state: HandlerPlaybackState): SessionPlaybackState {
 
 export interface RadioAudioHandlerOptions {
   readonly routeState: ValueHolder<string>;
+  /** The route of the station this handler plays. */
+  readonly route?: string;
   readonly startIndex: number;
   readonly items: readonly MediaItem[];
   readonly engine: AudioEngine<MediaItem>;
@@ -159,6 +162,8 @@ export interface RadioAudioHandlerOptions {
   readonly log: Logger;
   /** The station's name, for the lock screen and the media notification. */
   readonly stationTitle?: string;
+  /** The station's own picture for the lock screen; without it the item's artwork shows. */
+  readonly artwork?: readonly SessionArtwork[];
 }
 
 export class RadioAudioHandler {
@@ -169,6 +174,8 @@ export class RadioAudioHandler {
   /** Replays the latest record to late subscribers. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
   readonly settings: AudioServiceSettings;
+  /** The route of the station it plays; "" when it was not told. */
+  readonly route: string;
   /** Settles when the playlist has been handed to the engine (or could not be). */
   readonly started: Promise<void>;
 
@@ -177,6 +184,7 @@ export class RadioAudioHandler {
   readonly #routeState: ValueHolder<string>;
   readonly #log: Logger;
   readonly #stationTitle: string;
+  readonly #artwork: readonly SessionArtwork[];
   readonly #subscriptions = new Subscription();
   #ready = true;
   /** Undefined until the first metadata event; null when that stream sent no ICY headers. */
@@ -189,7 +197,9 @@ export class RadioAudioHandler {
     this.#routeState = options.routeState;
     this.#log = options.log;
     this.settings = options.settings;
+    this.route = options.route ?? '';
     this.#stationTitle = options.stationTitle ?? '';
+    this.#artwork = options.artwork ?? [];
     this.#bindSession();
     this.started = this.#start(options.items, options.startIndex);
   }
@@ -406,7 +416,7 @@ export class RadioAudioHandler {
       title: streamTitle || station || (item.displayTitle ?? item.title),
       artist: streamTitle ? station : (item.artist ?? ''),
       album: station || (item.album ?? ''),
-      artwork: item.artUri ? [item.artUri] : [],
+      artwork: this.#artwork.length > 0 ? this.#artwork : item.artUri ? [{ src: item.artUri }] : [],
     };
   }
 

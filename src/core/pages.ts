@@ -174,3 +174,11 @@ export function tileFor(entry: PageEntry, dashboardRoute: string): DashboardTile
   if (!tile) throw new Error(`${entry.config.route} has no tile on ${dashboardRoute}`);
   return tile;
 }
+
+/** The station's picture: the image of its first dashboard tile; none for other pages. */
+export function stationImage(pages: readonly PageEntry[], route: string): string | undefined {
+  const entry = findPage(pages, route);
+  if (entry?.config.kind !== 'radio') return undefined;
+  const [tile] = entry.tiles.values();
+  return tile?.background.image || undefined;
+}

@@ -67,6 +67,7 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
           {hooks.routeOverlay?.(page.route)}
           <SearchBar search={search} />
         </Box>
+        {hooks.nowPlayingBar?.(page)}
         <BannerArea page={page} />
         {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>

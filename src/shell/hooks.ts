@@ -11,6 +11,8 @@ export interface ShellHooks {
    * `onFailed` is called when the banner cannot be loaded, and the area goes.
    */
   readonly bannerView?: (page: PageConfig, onFailed: () => void) => ReactNode;
+  /** The now-playing bar of a page, just above its banner area; none while nothing plays. */
+  readonly nowPlayingBar?: (page: PageConfig) => ReactNode;
   /**
    * Views bound to the page's route, placed below the page's content in its column: a view
    * that takes room there takes it from the content; a floating one is drawn over it.

@@ -139,6 +139,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
         </SearchCrossFade>
         {hooks.routeOverlay?.(config.route)}
         <SearchBar search={search} />
+        {hooks.nowPlayingBar?.(config)}
         <BannerArea page={config} />
         {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>
