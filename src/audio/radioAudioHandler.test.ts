@@ -187,6 +187,16 @@ describe('engine errors', () => {
     expect(errors).toEqual([PLAYER_ERROR]);
   });
 
+  it('keeps the link and plays on after a failure the engine recovers from itself', async () => {
+    const { engine, handler, events, errors } = await started([item('live.mp3')]);
+    await handler.play();
+    engine.failCurrentSource('a segment came late', undefined, false);
+    await settle();
+    expect(handler.queue.value).toHaveLength(1);
+    expect(engine.playing).toBe(true);
+    expect([events, errors]).toEqual([[], []]);
+  });
+
   it('tells the listener why, when the engine knows', async () => {
     const { engine, errors } = await started([item('live.mp3')]);
     engine.failCurrentSource('blocked', 'This station streams only over plain http.');

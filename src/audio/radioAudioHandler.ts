@@ -340,6 +340,10 @@ export class RadioAudioHandler {
   }
 
   #onEngineError(error: EnginePlaybackError): void {
+    if (!error.fatal) {
+      this.#log(`Audio playback problem: ${error.message} (${error.kind}, not fatal)`);
+      return;
+    }
     if (!this.#ready) return;
     this.#ready = false;
     void this.#dropFailedSource(error)
@@ -352,7 +356,7 @@ export class RadioAudioHandler {
   }
 
   async #dropFailedSource(error: EnginePlaybackError): Promise<void> {
-    this.#log(`Audio playback error: ${error.message}`);
+    this.#log(`Audio playback error: ${error.message} (${error.kind})`);
     const index = error.index ?? this.#engine.currentIndex;
     if (index === null) return;
     // Taken before the removal: the engine's sequence may publish the shorter queue meanwhile.

@@ -161,7 +161,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         reconnect: () => void this.#open(true),
         fail: (reason) => {
           const source = this.#core.current;
-          void this.#fail(reason, source && this.#explain(source, undefined));
+          void this.#fail(
+            new StreamFailure('ended', reason),
+            source && this.#explain(source, undefined),
+          );
         },
       },
       policy,
@@ -293,7 +296,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.#watch.dropped(reason);
       } else {
         this.#watch.cancel();
-        void this.#fail(reason, this.#explain(source, error));
+        void this.#fail(
+          failure ?? new StreamFailure('failed', reason, { cause: error }),
+          this.#explain(source, error),
+        );
       }
       return;
     }
@@ -544,14 +550,17 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     return undefined;
   }
 
-  async #fail(reason: string, explanation?: string): Promise<void> {
+  async #fail(failure: StreamFailure, explanation?: string): Promise<void> {
     const index = this.#core.index;
-    this.#log(`Stream failed: ${reason}`);
+    this.#log(`Stream failed: ${failure.message}`);
     this.#core.update({ playing: false, processingState: 'idle' });
     await this.#close();
     this.#core.errors.next({
       index,
-      message: reason,
+      kind: failure.kind,
+      fatal: true,
+      message: failure.message,
+      cause: failure,
       ...(explanation !== undefined && { explanation }),
     });
   }
@@ -624,7 +633,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         const code = audio.error?.code ?? 0;
         const reason = `Audio element: ${MEDIA_ERRORS[code] ?? 'unknown error'}`;
         this.#pipelineEvents(attempt).failed(
-          new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason),
+          new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason, { cause: audio.error }),
         );
       },
       ended: () => {
