@@ -1,22 +1,41 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 import react from '@vitejs/plugin-react';
 import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import stations from './src/app/generated/stations.json' with { type: 'json' };
+
 import {
+  adWarnings,
+  type BuildInputs,
   contentSecurityPolicy,
   parseBuildInputs,
   streamWarnings,
-  type BuildInputs,
-} from './src/app/buildInputs.ts';
+} from './src/core/buildInputs.ts';
+import stations from './src/core/generated/stations.json' with { type: 'json' };
+import { RIGHT_TO_LEFT_LANGUAGES } from './src/engagement/locale.ts';
+import { stationArtwork } from './tools/artwork.mjs';
 import { dependencyPatches } from './tools/vite/dependencyPatches.ts';
 import { tileImages, type TileImagesPlugin } from './tools/vite/tileImages.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
+
+/**
+ * Sets the page's direction before its first paint, from the device's first preferred
+ * language as the app itself reads it, so a right-to-left launch shell is never drawn
+ * left to right. Inline, so the first paint waits for no request.
+ */
+const LAUNCH_DIRECTION_SCRIPT =
+  `(function(){try{var l=new Intl.Locale(Intl.getCanonicalLocales(` +
+  `(navigator.languages[0]||'').replace(/_/g,'-'))[0]).language;` +
+  `if(${JSON.stringify(RIGHT_TO_LEFT_LANGUAGES)}.indexOf(l)>=0)` +
+  `document.documentElement.dir='rtl'}catch(e){}})()`;
+
+const LAUNCH_DIRECTION_HASH = `sha256-${createHash('sha256').update(LAUNCH_DIRECTION_SCRIPT).digest('base64')}`;
 
 /** Serves the checked build inputs to the app as `virtual:build-inputs`. */
 function buildInputs(): Plugin {
@@ -41,6 +60,7 @@ function buildInputs(): Plugin {
         if (process.env.VELMORA_STRICT === '1') this.error(list);
         this.warn(list);
       }
+      for (const warning of adWarnings(inputs)) this.warn(warning);
       source = `export default ${JSON.stringify(inputs)};`;
     },
     generateBundle() {
@@ -49,7 +69,9 @@ function buildInputs(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: 'server-headers.json',
-          source: JSON.stringify({ 'Content-Security-Policy': contentSecurityPolicy(inputs) }),
+          source: JSON.stringify({
+            'Content-Security-Policy': contentSecurityPolicy(inputs, [LAUNCH_DIRECTION_HASH]),
+          }),
         });
       }
     },
@@ -126,6 +148,10 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
           .join('');
         return (
           html
+            .replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" /><script>${LAUNCH_DIRECTION_SCRIPT}</script>`,
+            )
             .replace('</title>', `</title>${preload}`)
             .replace(
               '<div id="root"></div>',
@@ -188,6 +214,13 @@ export default defineConfig({
     buildInputs(),
     tilePictures,
     launchShell(tilePictures),
+    stationArtwork({
+      publicDir: resolve('public'),
+      images: [
+        ...stations.map((station) => station.tileImage),
+        'packages/audio_utilities/assets/music-icon.png',
+      ],
+    }),
     VitePWA({
       // A new version is fetched in the background and used from the next start.
       registerType: 'autoUpdate',
@@ -221,6 +254,8 @@ export default defineConfig({
         // Stream decoders are fetched when a station needs them; offline there is nothing to play.
         globIgnores: [
           'server-headers.json',
+          // Only the lock screen asks for these, and only while a station plays.
+          'artwork/**',
           '**/hls-*.js',
           '**/dash.all*.js',
           '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',

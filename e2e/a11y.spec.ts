@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
 
 async function expectNoViolations(page: Page) {
@@ -39,6 +40,30 @@ test('the drawer moves focus in and back, without violations', async ({ page }) 
   await expect(menu).toBeFocused();
 });
 
+test('every drawer row, the first ones too, is measured for contrast and passes', async ({
+  page,
+}) => {
+  await openAccepted(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Live Radio' });
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page })
+    .include('.MuiDrawer-paper ul')
+    .withRules(['color-contrast'])
+    .analyze();
+  const nodes = (kind: 'violations' | 'incomplete' | 'passes') =>
+    results[kind].flatMap((result) => result.nodes.map((node) => node.html));
+  expect(nodes('violations')).toEqual([]);
+  // Text over a picture is left undecided by axe; no row's may be. The icons are glyphs hidden
+  // from assistive technology, which axe never decides on.
+  expect(
+    nodes('incomplete').filter((html) => !html.startsWith('<span aria-hidden="true"')),
+  ).toEqual([]);
+  const passed = nodes('passes').join('\n');
+  for (const station of stations.slice(0, 3)) expect(passed).toContain(`>${station.title}<`);
+});
+
 test('the station page and its sleep-timer sheet have no violations; space toggles play', async ({
   page,
 }) => {
@@ -59,6 +84,29 @@ test('the station page and its sleep-timer sheet have no violations; space toggl
   await expectNoViolations(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeFocused();
+});
+
+test('the now-playing bar has no violations and is reached by keyboard', async ({ page }) => {
+  const station = stations[1]!;
+  await openAccepted(page);
+  await page.getByRole('button', { name: station.title, exact: true }).click();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.goBack();
+  const bar = page.getByRole('region', { name: `Now playing: ${station.title}` });
+  await expect(bar).toBeVisible();
+  await expectNoViolations(page);
+  const open = bar.getByRole('button', { name: `Open ${station.title}` });
+  const pause = bar.getByRole('button', { name: `Pause ${station.title}` });
+  await open.focus();
+  await page.keyboard.press('Tab');
+  await expect(pause).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(bar.getByRole('button', { name: `Play ${station.title}` })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(open).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(station.route);
 });
 
 test('the about page has no violations', async ({ page }) => {
@@ -109,6 +157,16 @@ test.describe('on Android', () => {
     const interstitial = page.getByRole('dialog', { name: 'Test ad' });
     await expect(interstitial.getByRole('button', { name: 'Close ad' })).toBeFocused();
     await expectNoViolations(page);
+  });
+
+  test.describe('on first launch', () => {
+    test.use({ consentAnswered: false });
+
+    test('the test consent form has no violations', async ({ page }) => {
+      await openAccepted(page);
+      await expect(page.getByRole('dialog', { name: 'Test consent form' })).toBeVisible();
+      await expectNoViolations(page);
+    });
   });
 });
 

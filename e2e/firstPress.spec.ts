@@ -1,5 +1,5 @@
 import { findChromium } from '../tools/chromium.mjs';
-import { expect, test } from './fixtures';
+import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
 import { early, expectAdvancing, startStation } from './playback';
 
 // The browser's own rule here: audio only after the listener's press on the page. Some ways
@@ -20,5 +20,28 @@ for (const [station, through] of [
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 20_000 });
     await expectAdvancing(page);
     expect(await early(page)).toEqual([]);
+  });
+}
+
+for (const [index, through] of [
+  [12, 'Web Audio (Ogg Opus)'],
+  [0, 'Media Source (MP3)'],
+] as const) {
+  test(`the now-playing bar's first press after a launch plays the remembered station through ${through}`, async ({
+    page,
+  }) => {
+    const station = stations[index]!;
+    await openAccepted(page);
+    await page.evaluate((route) => {
+      localStorage.setItem('lastStationRoute', JSON.stringify(route));
+    }, station.route);
+    // A new launch: no press on this page yet.
+    await page.goto(DASHBOARD);
+    const bar = page.getByRole('region', { name: `Now playing: ${station.title}` });
+    await bar.getByRole('button', { name: `Play ${station.title}` }).click();
+    await expect(bar.getByRole('button', { name: `Pause ${station.title}` })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expectAdvancing(page);
   });
 }

@@ -1,5 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import stations from '../src/app/generated/stations.json' with { type: 'json' };
+import { expect, type Page, test as base } from '@playwright/test';
+
+import stations from '../src/core/generated/stations.json' with { type: 'json' };
+import { TEST_CONSENT_KEY } from '../src/platform/ads/testMode';
 
 export { expect };
 export { stations };
@@ -13,7 +15,33 @@ export const SERVICES = 'http://127.0.0.1:4194';
  * Pages with no internet, as on the test machines: only 127.0.0.1 answers, and the `.test`
  * station hosts the browser maps to it. Uncaught page errors fail the test.
  */
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{
+  pageErrors: string[];
+  consentAnswered: boolean;
+  earlierConsent: undefined;
+}>({
+  /**
+   * Whether the ad stand-in's consent form was answered on an earlier launch, as for most
+   * listeners; tests of the form itself turn it off.
+   */
+  consentAnswered: [true, { option: true }],
+  earlierConsent: [
+    async ({ context, consentAnswered }, use) => {
+      if (consentAnswered) {
+        await context.addInitScript(
+          ([key, answer]) => {
+            // Not in frames: sandboxed ones have no storage.
+            if (window.top === window && localStorage.getItem(key) === null) {
+              localStorage.setItem(key, answer);
+            }
+          },
+          [TEST_CONSENT_KEY, JSON.stringify({ consent: true, answeredMs: Date.now() })] as const,
+        );
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page, context }, use) => {
       await context.route(/^(?!https?:\/\/(?:127\.0\.0\.1|[a-z0-9-]+\.test)[:/])/, (route) =>

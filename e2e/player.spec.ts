@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, stations, test } from './fixtures';
 
 // In e2e/inputs.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404),
@@ -14,6 +15,17 @@ async function openStation(page: Page, title: string) {
   await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
 }
 
+/** The play/pause icon's two shapes: the halves of the play triangle, or the pause bars. */
+const SHAPES = {
+  play: ['M8 5L13.5 8.5L13.5 15.5L8 19Z', 'M13.5 8.5L19 12L19 12L13.5 15.5Z'],
+  pause: ['M6 5L10 5L10 19L6 19Z', 'M14 5L18 5L18 19L14 19Z'],
+};
+const iconShape = (page: Page, name: 'Play' | 'Pause') =>
+  page
+    .getByRole('button', { name })
+    .locator('path')
+    .evaluateAll((paths) => paths.map((path) => path.getAttribute('d')));
+
 async function expectAdvancing(page: Page) {
   const start = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 0.5);
@@ -26,8 +38,11 @@ test('play streams the station with its decoded title; pause stops it; the media
   await openStation(page, alpha!.title);
   const play = page.getByRole('button', { name: 'Play' });
   await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  expect(await iconShape(page, 'Play')).toEqual(SHAPES.play);
   await play.click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  // The triangle folds into the two bars.
+  await expect.poll(() => iconShape(page, 'Pause')).toEqual(SHAPES.pause);
   await expectAdvancing(page);
 
   const streamTitle = page.getByTestId('stream-title');
@@ -46,6 +61,7 @@ test('play streams the station with its decoded title; pause stops it; the media
 
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(() => iconShape(page, 'Play')).toEqual(SHAPES.play);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   const paused = await audioTime(page);
   await page.waitForTimeout(1200);

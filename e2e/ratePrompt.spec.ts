@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, openAccepted, stations, test } from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,4 +113,14 @@ test('NO THANKS ends the prompt for good', async ({ page }) => {
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await stored(page)).doNotOpenAgain).toBe(true);
   await expectNoPromptAfterReload(page);
+});
+
+test('a stored launch count below 0 does not hold a due prompt back', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('rateApp_minimumDate', String(Date.now() - 86_400_000));
+    localStorage.setItem('rateApp_launches', '-5');
+  });
+  await openAccepted(page);
+  await expect(page.getByRole('dialog', { name: 'Rate app' })).toBeVisible();
+  expect((await stored(page)).launches).toBe(1);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
 
 function dashboardParts(page: Page) {
@@ -72,7 +73,7 @@ test('the bar buttons close the search and bring the tiles back', async ({ page 
   await openSearch(page);
   await expect(field).toHaveValue('');
   await field.fill('audio');
-  await bar.getByRole('button', { name: 'Close search' }).click();
+  await bar.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(bar).toBeHidden();
   await expect(tiles).toBeVisible();
 

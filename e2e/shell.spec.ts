@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
 
 const firstStation = stations[0]!;
@@ -74,6 +76,77 @@ test('the back key closes the open drawer before it leaves the page', async ({ p
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
 });
 
+/** Two activations in the same task, as a double tap can deliver them. */
+const doubleTap = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+test.describe('a double tap closes once and stays in the app', () => {
+  const cases: {
+    name: string;
+    /** Opens what is to be closed; answers the control to double-tap. */
+    open: (page: Page) => Promise<Locator>;
+    /** Where the app is after the one close. */
+    lands: string;
+    /** Whether the page that was closed to is the first: back from it leaves the app. */
+    first: boolean;
+  }[] = [
+    {
+      name: 'the privacy notice\'s "OK"',
+      open: async (page) => {
+        await page.goto('/');
+        const notice = page.getByRole('dialog', { name: 'Privacy Policy And GDPR' });
+        return notice.getByRole('button', { name: 'OK', exact: true });
+      },
+      lands: DASHBOARD,
+      first: true,
+    },
+    {
+      name: 'a drawer item',
+      open: async (page) => {
+        await openAccepted(page);
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        const drawer = page.getByRole('dialog', { name: 'Live Radio' });
+        return drawer.getByRole('button', { name: tenth.title, exact: true });
+      },
+      lands: tenth.route,
+      first: false,
+    },
+    {
+      name: 'the app bar\'s "Back"',
+      open: async (page) => {
+        await openAccepted(page);
+        await page.getByRole('button', { name: tenth.title, exact: true }).click();
+        await expect(page).toHaveURL(tenth.route);
+        return page.getByRole('button', { name: 'Back', exact: true });
+      },
+      lands: DASHBOARD,
+      first: true,
+    },
+  ];
+
+  for (const { name, open, lands, first } of cases) {
+    test(`on ${name}`, async ({ page }) => {
+      const control = await open(page);
+      await expect(control).toBeVisible();
+      await doubleTap(control);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page).toHaveURL(lands);
+      // Long enough for a second history step to land, had one been asked for.
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(lands);
+      await expect(page.getByRole('main')).toBeVisible();
+      if (first) return;
+      // One page was opened, not two: back returns to where the drawer was.
+      await page.goBack();
+      await expect(page).toHaveURL(DASHBOARD);
+      await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    });
+  }
+});
+
 test('a station URL opens above the dashboard', async ({ page }) => {
   await openAccepted(page, tenth.route);
   await expect(page.getByRole('main', { name: 'Radio page' })).toBeVisible();
@@ -115,9 +188,126 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  const menu = await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox();
+  const menu = await page.getByRole('button', { name: 'פתיחה של תפריט הניווט' }).boundingBox();
   const about = await page.getByRole('button', { name: 'About' }).boundingBox();
   expect(menu!.x).toBeGreaterThan(about!.x);
-  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: stations[1]!.title, exact: true }).click();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  // The picker's labels are the toolkit's; the sheet's title and buttons are the app's.
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  for (const label of ['שעות', 'דקות', 'שניות']) {
+    await expect(sheet.getByRole('combobox', { name: label })).toBeVisible();
+  }
+  await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await context.close();
+});
+
+/** The toolkit's texts of the app's controls, in each right-to-left language. */
+const RIGHT_TO_LEFT = [
+  { locale: 'ar-EG', menu: 'فتح قائمة التنقل', back: 'رجوع', close: 'إغلاق', search: 'بحث' },
+  { locale: 'fa-IR', menu: 'باز کردن منوی پیمایش', back: 'برگشت', close: 'بستن', search: 'جستجو' },
+  {
+    locale: 'he-IL',
+    menu: 'פתיחה של תפריט הניווט',
+    back: 'הקודם',
+    close: 'סגירה',
+    search: 'חיפוש',
+  },
+  { locale: 'ps-AF', menu: 'د نیویګیشن مینو خلاصول', back: 'شاته', close: 'تړل', search: 'لټون' },
+  {
+    locale: 'ur-PK',
+    menu: 'نیویگیشن مینو کھولیں',
+    back: 'پیچھے',
+    close: 'بند کریں',
+    search: 'تلاش',
+  },
+];
+
+for (const texts of RIGHT_TO_LEFT) {
+  test(`${texts.locale}: the toolkit's controls speak the language, the app's own texts stay English`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale: texts.locale });
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    await context.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('launchNoticeShown', 'true');
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+    const menu = dashboard.getByRole('button', { name: texts.menu, exact: true });
+    await menu.hover();
+    await expect(page.getByRole('tooltip')).toHaveText(texts.menu);
+    await expect(dashboard.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+    await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+    await expect(page.getByText('Open navigation menu')).toHaveCount(0);
+
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+    const bar = page.getByRole('search', { name: 'Search pages' });
+    await expect(bar.getByRole('textbox', { name: texts.search, exact: true })).toHaveAttribute(
+      'placeholder',
+      texts.search,
+    );
+    await expect(bar.getByRole('button', { name: texts.search, exact: true })).toBeVisible();
+    await bar.getByRole('button', { name: texts.close, exact: true }).click();
+    await expect(bar).toBeHidden();
+
+    await menu.click();
+    const drawer = page.getByRole('dialog', { name: 'Live Radio' });
+    await drawer.getByRole('button', { name: tenth.title, exact: true }).click();
+    await expect(page).toHaveURL(tenth.route);
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
+    await expect(page).toHaveURL(DASHBOARD);
+    await context.close();
+  });
+}
+
+test('a right-to-left launch is drawn right to left from the first frame', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ar-EG' });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  // Without the app's code, the launch shell stays as the first frames draw it.
+  await page.route('**/start.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const width = page.viewportSize()!.width;
+  const title = await page.locator('.launch-bar h1').boundingBox();
+  expect(width - (title!.x + title!.width)).toBeCloseTo(68, 0);
+  const tile = page.locator('.launch-tiles a').first();
+  const image = await tile.locator('img').boundingBox();
+  const name = await tile.locator('span').boundingBox();
+  expect(image!.x).toBeGreaterThan(name!.x);
+  await context.close();
+});
+
+test('a right-to-left start goes from the launch shell straight to the app', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'he-IL' });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem('launchNoticeShown', 'true');
+    // Notes any moment at which the root holds nothing at all.
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.getElementById('root')!;
+      const seen = { empty: root.childElementCount === 0 };
+      Object.assign(window, { rootSeen: seen });
+      new MutationObserver(() => {
+        if (root.childElementCount === 0) seen.empty = true;
+      }).observe(root, { childList: true });
+    });
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { rootSeen: { empty: boolean } }).rootSeen,
+  );
+  expect(seen).toEqual({ empty: false });
+  await expect(page.getByRole('button', { name: 'פתיחה של תפריט הניווט' })).toBeVisible();
   await context.close();
 });

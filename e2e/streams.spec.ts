@@ -1,4 +1,5 @@
 import type { TestInfo } from '@playwright/test';
+
 import { expect, SERVICES, test } from './fixtures';
 import { early, expectAdvancing, startStation } from './playback';
 

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { type AddressInfo, createServer } from 'node:net';
+
 import type { Page } from '@playwright/test';
-import inputs from './inputs.json' with { type: 'json' };
+
 import { expect, reachInterstitial, SERVICES, stations, test } from './fixtures';
+import inputs from './inputs.json' with { type: 'json' };
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
@@ -10,6 +13,15 @@ const CLIENT_ID = '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67';
 const ACTIVITY_STATION = Object.keys(inputs.streams)[0]!;
 const ACTIVITY_PAGE = `${SERVICES}/pages/activity.html`;
 const ACTIVITY_TITLE = 'Win a festival weekend';
+
+/** A local port that refuses connections: one the system just handed out and took back. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
 interface LoggedRequest {
   path: string;
@@ -186,6 +198,24 @@ test.describe('gamification', () => {
     await page.clock.fastForward('00:30');
     await expect(errorPage(page)).toBeVisible();
     await expect(webDialog(page).getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a page whose server refuses the connection, device online, is replaced by the app error page', async ({
+    page,
+  }) => {
+    // A port nothing listens on: the frame gets the browser's own error page.
+    const port = await closedPort();
+    await page.route(ACTIVITY_PAGE, (route) =>
+      route.continue({ url: `http://127.0.0.1:${port}/pages/activity.html` }),
+    );
+    const banner = await openActivityStation(page);
+    await banner.click();
+    await expect(errorPage(page)).toBeVisible();
+    await expect(webDialog(page).getByRole('progressbar')).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    // The error page stays: no later load puts the browser's page back.
+    await page.clock.fastForward('00:31');
+    await expect(errorPage(page)).toBeVisible();
   });
 
   test('offline, the app error page shows at once', async ({ page, context }) => {

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:build-inputs' {
-  const inputs: import('./app/buildInputs').BuildInputs;
+  const inputs: import('./core/buildInputs').BuildInputs;
   export default inputs;
 }
 
@@ -9,4 +9,15 @@ declare module 'virtual:tile-images' {
   /** Copies of each configured tile picture sized for its slot; none while developing. */
   const sources: Readonly<Record<string, import('../tools/vite/tileImages').TileSources>>;
   export default sources;
+}
+
+declare module 'virtual:station-artwork' {
+  /** Lock-screen sizes of an image under public/, by the image's path; absent when unreadable. */
+  const artwork: Readonly<
+    Record<
+      string,
+      readonly { readonly src: string; readonly sizes: string; readonly type: string }[]
+    >
+  >;
+  export default artwork;
 }

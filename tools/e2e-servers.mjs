@@ -5,8 +5,9 @@
 //                                    SIMULATOR_TITLE_INTERVAL_MS: how often titles change)
 // 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
 // 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
-import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+
 import { startSimulator } from './simulator/server.mjs';
 import { startGamificationStandin, startTelemetryStandin } from './standins/standins.mjs';
 

@@ -1,11 +1,12 @@
 // Serves the built app from dist/ on 127.0.0.1, with every unknown path answered by the
 // app itself so a reload of a page's URL shows that page. With TLS_TEST_PORT it is also
 // served over https there, with the local test certificate, for tests on a secure origin.
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import sirv from 'sirv';
 
 const dist = process.env.VELMORA_DIST

@@ -3,6 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { findChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;

@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+
 import type { Logger } from '../lib/log';
 import type { AdSdk, BannerAd } from '../platform/ads/types';
 import type { LogEvent } from '../telemetry/navigationGate';
@@ -14,20 +14,33 @@ export interface BannerServices {
 }
 
 /**
- * One banner for the page's life: loaded when the view is created, disposed with it. A
- * failed load leaves no box at all; there is no reload.
+ * One banner for the page's life: loaded when the view is created, disposed with it. The
+ * banner area holds its box; a failed load is told to the area, and there is no reload.
  */
-export function BannerView({ unitId, services }: { unitId: string; services: BannerServices }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+export function BannerView({
+  unitId,
+  services,
+  onFailed,
+}: {
+  unitId: string;
+  services: BannerServices;
+  onFailed: () => void;
+}) {
+  const [loaded, setLoaded] = useState(false);
   const ad = useRef<BannerAd>(undefined);
   const slot = useRef<HTMLDivElement>(null);
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
 
   useEffect(() => {
     const banner = services.sdk.createBanner(unitId, BANNER_SIZE, {
-      onLoaded: () => setStatus('loaded'),
-      onFailedToLoad: (failed) => {
-        setStatus('failed');
-        failed.dispose();
+      onLoaded: () => setLoaded(true),
+      onFailedToLoad: (failedAd) => {
+        setLoaded(false);
+        failedAd.dispose();
+        failed.current();
       },
       onImpression: (shown) => {
         void services
@@ -45,22 +58,9 @@ export function BannerView({ unitId, services }: { unitId: string; services: Ban
   }, [unitId, services]);
 
   useEffect(() => {
-    if (status !== 'loaded' || !ad.current || !slot.current) return;
+    if (!loaded || !ad.current || !slot.current) return;
     return ad.current.mount(slot.current);
-  }, [status]);
+  }, [loaded]);
 
-  if (status === 'failed') return null;
-  return (
-    <Box
-      ref={slot}
-      sx={{
-        width: 640,
-        maxWidth: '100%',
-        height: 100,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    />
-  );
+  return <div ref={slot} style={{ display: 'flex', maxWidth: '100%' }} />;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app/generated/appConfig';
-import type { PageConfig } from '../app/pages';
+
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { PageConfig } from '../core/pages';
 import { BannerManager } from './bannerManager';
 
 const pages = buildAppConfig().pages.map((entry) => entry.config);

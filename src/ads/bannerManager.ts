@@ -1,5 +1,5 @@
-import type { BannerAdUnit } from '../app/config';
-import type { PageConfig } from '../app/pages';
+import type { BannerAdUnit } from '../core/config';
+import type { PageConfig } from '../core/pages';
 import type { NavigationListener } from '../telemetry/navigationGate';
 
 export const BANNER_PLACEMENT = 'adMobBanner';

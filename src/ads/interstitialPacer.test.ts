@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InterstitialAdUnit } from '../app/config';
-import { buildAppConfig } from '../app/generated/appConfig';
-import type { PageConfig, RadioPageConfig } from '../app/pages';
+
+import type { InterstitialAdUnit } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { PageConfig, RadioPageConfig } from '../core/pages';
 import { systemClock } from '../lib/clock';
 import { FakeAdSdk } from '../platform/ads/fake';
 import { InterstitialPacer, LOAD_BACKOFF_MS, type RemoteAdSwitch } from './interstitialPacer';

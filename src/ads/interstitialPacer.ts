@@ -1,12 +1,12 @@
 // Interstitials between pages: given every navigation first, the pacer may show an ad and
 // let the navigation go on when it closes. Units take turns; a failed load backs off 30 s.
-import type { InterstitialAdUnit } from '../app/config';
-import type { PageConfig } from '../app/pages';
+import type { InterstitialAdUnit } from '../core/config';
+import type { PageConfig } from '../core/pages';
 import type { Clock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import type { AdSdk, InterstitialAd } from '../platform/ads/types';
+import type { PacerSettings } from '../telemetry/currentClient';
 import type { Continuation, LogEvent, NavigationListener } from '../telemetry/navigationGate';
-import type { PacerSettings } from '../telemetry/telemetryClient';
 
 export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
 export const LOAD_BACKOFF_MS = 30_000;
@@ -29,6 +29,7 @@ export interface PacerServices {
 export class InterstitialPacer implements NavigationListener, PacerSettings {
   readonly units: InterstitialAdUnit[] = [];
   minIntervalMs: number | null = 0;
+  minIntervalFromRemote = false;
   pendingContinuation: Continuation | undefined;
   lastShownMs = 0;
   lastUnit: InterstitialAdUnit | undefined;

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config';
-import { buildAppConfig } from '../app/generated/appConfig';
+
+import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 import { systemClock } from '../lib/clock';
+import type { HttpClient } from '../lib/http';
 import { FakeAdSdk, FakeConsent, FakeNativeChannel } from '../platform/ads/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { NavigationGate } from '../telemetry/navigationGate';
+import { TelemetryClient } from '../telemetry/telemetryClient';
 import { BannerManager } from './bannerManager';
 import { InterstitialPacer } from './interstitialPacer';
-import { startAds, type AdsServices } from './startAds';
+import { type AdsServices, startAds } from './startAds';
 
 function freshConfig(changes: Partial<AppConfig> = {}): AppConfig {
   const config = buildAppConfig();
@@ -118,6 +122,38 @@ describe('ads start-up', () => {
     expect(lines).toEqual([':::Admob initialize timeout:::']);
     expect(gate.listeners).toHaveLength(2);
   });
+
+  it.each([
+    ['before', 120000, 120000],
+    ['after', 120000, 120000],
+    ['before', null, 300000],
+  ] as const)(
+    'keeps the interval of a launch ping answered %s start-up sets its default (%s)',
+    async (when, interstitialDelay, expected) => {
+      const { services, pacer } = setUp();
+      const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      // The device check takes 100 ms; the ping is answered at once or after 200 ms.
+      const http: HttpClient = async () => {
+        if (when === 'after') await later(200);
+        return new Response(JSON.stringify({ interstitialDelay }));
+      };
+      const withTelemetry: AdsServices = {
+        ...services,
+        deviceInfo: { androidSdkInt: () => later(100).then(() => 34) },
+        createTelemetryClient: (created, config) =>
+          new TelemetryClient(created, config.telemetry, {
+            http,
+            clock: systemClock,
+            log: () => undefined,
+            lifecycle: new FakeLifecycle(),
+          }),
+      };
+      const starting = startAds(freshConfig(), withTelemetry);
+      await vi.advanceTimersByTimeAsync(300);
+      await starting;
+      expect(pacer()?.minIntervalMs).toBe(expected);
+    },
+  );
 
   it('does no ad work below API level 20, but telemetry has started', async () => {
     const { services, sdk, consent, native, gate, order } = setUp(19);

@@ -1,6 +1,6 @@
 // The ads start-up: telemetry first (it pings even where no ads run), then the device check,
 // consent, the ad network, and the units handed to the pacer and the banner manager.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import type { Clock } from '../lib/clock';
 import { errorText, type Logger } from '../lib/log';
 import type { AdSdk, ConsentPlatform, NativeChannel } from '../platform/ads/types';
@@ -87,7 +87,8 @@ export async function startAds(config: AppConfig, services: AdsServices): Promis
     if (config.interstitialAdUnits.length > 0) {
       pacer.units.push(...config.interstitialAdUnits);
       services.gate.listeners.push(pacer);
-      pacer.minIntervalMs = config.intervalMs;
+      // The launch ping may have answered first; its value wins over the default.
+      if (!pacer.minIntervalFromRemote) pacer.minIntervalMs = config.intervalMs;
       for (const unit of config.interstitialAdUnits) {
         unit.pacer = pacer;
         void pacer.load(unit);

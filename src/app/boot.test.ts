@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { PageConfig } from './pages';
-import { fakePlatform } from '../test/fakePlatform';
+
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { PageConfig } from '../core/pages';
+import { fakePlatform } from '../platform/fakePlatform';
 import { NavigationGate, type NavigationListener } from '../telemetry/navigationGate';
-import { boot, releaseText, tagActivity, type BootServices } from './boot';
-import { buildAppConfig } from './generated/appConfig';
+import { boot, type BootServices, releaseText, tagActivity } from './boot';
 
 const sink: NavigationListener = {
   beforeNavigate: () => Promise.resolve(false),

@@ -1,13 +1,14 @@
 // Start-up: configuration, crash reporting, ads, then the root view, with Firebase and
 // analytics finishing in the background. Optional services may fail; the app still starts.
 import type { ReactNode } from 'react';
+
+import type { AppConfig } from '../core/config';
 import { errorText } from '../lib/log';
 import type { Platform } from '../platform';
 import type { CrashEvent, CrashReportingOptions } from '../platform/crashReporting/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { UiBinding } from '../platform/ui/types';
 import type { NavigationGate, NavigationListener } from '../telemetry/navigationGate';
-import type { AppConfig } from './config';
 
 /** Filled in by telemetry and analytics as they learn about the listener. */
 export interface SessionIdentity {

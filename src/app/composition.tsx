@@ -1,28 +1,57 @@
 // Puts the app together from the platform: the app-wide services, the hooks the shell's
 // pages call, and the start-up steps boot runs.
 import { lazy } from 'react';
+
 import { BannerManager } from '../ads/bannerManager';
 import type { BannerServices } from '../ads/BannerView';
+import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
+import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
+import { ValueHolder } from '../lib/stateHolder';
+import { Navigator } from '../navigation/navigator';
+import { RouteReporter } from '../navigation/observers';
 import type { Platform } from '../platform';
 import type { UiBinding } from '../platform/ui/types';
 import type { ShellHooks } from '../shell/hooks';
-import { RootApp } from '../shell/RootApp';
 import { Analytics } from '../telemetry/analytics';
+import { currentTelemetryClient } from '../telemetry/currentClient';
 import { startFirebase } from '../telemetry/firebase';
 import { GamificationRepository, GamificationStateHolder } from '../telemetry/gamification';
 import { GamificationOverlay } from '../telemetry/GamificationOverlay';
-import { NavigationGate } from '../telemetry/navigationGate';
-import { currentTelemetryClient } from '../telemetry/currentClient';
+import { GateRouteObserver, NavigationGate } from '../telemetry/navigationGate';
 import type { BootServices } from './boot';
-import type { AppConfig } from './config';
-import { buildAppConfig } from './generated/appConfig';
+import { NowPlayingSlot } from './NowPlayingSlot';
+import { RootApp } from './RootApp';
 
 const BannerView = lazy(() =>
   import('../ads/BannerView').then((module) => ({ default: module.BannerView })),
 );
+
+/** The navigator and its observers, opened on the configured first route. */
+function startNavigation(config: AppConfig, platform: Platform, gate: NavigationGate) {
+  const routeState = new ValueHolder('');
+  // Observers ask the navigator for its stack only once navigations happen.
+  const current = (): Navigator => navigator;
+  const navigator: Navigator = new Navigator(
+    platform.history,
+    config.initialRoute,
+    (name) => config.pages.some((entry) => entry.config.route === name),
+    [
+      new RouteReporter(routeState, platform.orientation, current),
+      new GateRouteObserver(
+        gate,
+        config.pages.map((entry) => entry.config),
+      ),
+    ],
+  );
+  // Opened before the first render, so that render already draws the first page rather than
+  // an empty stack that a second, synchronous render fills in.
+  navigator.start();
+  return { navigator, routeState };
+}
 
 export function composeApp(platform: Platform, ui: UiBinding): BootServices {
   const analytics = new Analytics(platform.analyticsChannel, platform.log);
@@ -41,14 +70,20 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     afterPageFrameBuild: (_page, isMounted) => {
       ratePrompt?.showIfDue({ isMounted });
     },
-    bannerView: (page) => {
+    bannerView: (page, onFailed) => {
       const banner = bannerManager.bannerFor(page);
       return (
         banner && (
-          <BannerView key={banner.unitId} unitId={banner.unitId} services={bannerServices} />
+          <BannerView
+            key={banner.unitId}
+            unitId={banner.unitId}
+            services={bannerServices}
+            onFailed={onFailed}
+          />
         )
       );
     },
+    nowPlayingBar: (page) => <NowPlayingSlot page={page} />,
     routeOverlay: (route) => <GamificationOverlay route={route} />,
   };
 
@@ -107,7 +142,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     },
     startFirebase: (config, preferences) => startFirebase(config, preferences, platform.firebase),
     startAnalytics: analytics.startAnalytics,
-    rootView: (config, session) => {
+    rootView: (config) => {
       // Started once, with the root; the store address comes with the configuration.
       ratePrompt ??= startRatePrompt(config);
       const gamification = new GamificationStateHolder({
@@ -123,13 +158,15 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
       });
       return (
         <RootApp
-          config={config}
-          session={session}
-          platform={platform}
-          gate={gate}
-          hooks={hooks}
-          gamification={gamification}
-          rateDialog={rateDialog}
+          services={{
+            config,
+            platform,
+            navigation: startNavigation(config, platform, gate),
+            telemetry: { gate, gamification },
+            hooks,
+            audioHandlers: new AudioHandlerHolder(),
+            rateDialog,
+          }}
         />
       );
     },

@@ -1,5 +1,3 @@
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import {
   Box,
   Button,
@@ -16,18 +14,22 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
-import { materialIcon } from '../app/icons';
-import type { RadioPageConfig } from '../app/pages';
-import { useAppScope } from '../app/scope';
+
+import { usePlatform } from '../core/context';
+import { materialIcon } from '../core/icons';
+import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
+import { useNavigator } from '../navigation/context';
+import { useOverlay } from '../navigation/useOverlay';
 import { PageFrame } from '../shell/PageFrame';
-import { useOverlay } from '../shell/useOverlay';
 import type { MediaItem } from './mediaItem';
-import { audioServiceStarter, PlayerController } from './playerController';
+import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
+import { showsPause } from './playerState';
+import { PlayPauseButton } from './PlayPauseButton';
 import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
-import { StaticContentSource } from './streamLinks';
+import { createStationController, useStationServices } from './stationController';
 
 const RadioSymbol = materialIcon(0xe415);
 const Previous = materialIcon(0xe5be);
@@ -40,27 +42,10 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
-  const { config, platform, routeState, audio } = useAppScope();
+  const services = useStationServices();
   // The engine's code arrives with the first station page; the page waits for it.
-  const engines = use(platform.audioEngines());
-  const [controller] = useState(
-    () =>
-      new PlayerController({
-        route: page.route,
-        title: page.title,
-        routeState,
-        handlers: audio.handlers,
-        contentSource: new StaticContentSource(page.streamLinks),
-        packageId: config.appId,
-        startAudioService: audioServiceStarter({
-          engines,
-          mediaSession: platform.mediaSession,
-          log: platform.log,
-        }),
-        log: platform.log,
-        crashReporter: platform.crashReporter,
-      }),
-  );
+  use(services.platform.audioEngines());
+  const [controller] = useState(() => createStationController(page, services));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
@@ -137,44 +122,6 @@ function NowPlaying({ controller }: { controller: PlayerController }) {
       >
         {subtitle}
       </Typography>
-    </Box>
-  );
-}
-
-/** "Pause" only while the station is heard; while it connects the ring spins around "Play". */
-function showsPause(state: PlayerState): boolean {
-  return state.attached && state.playing && state.processingState === 'ready';
-}
-
-function PlayPause({ controller }: { controller: PlayerController }) {
-  const { busy, showPause } = useHolder(
-    controller,
-    (state) => ({
-      busy: state.attached && ['idle', 'loading', 'buffering'].includes(state.processingState),
-      showPause: showsPause(state),
-    }),
-    (a, b) => a.busy === b.busy && a.showPause === b.showPause,
-  );
-  return (
-    <Box
-      sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
-    >
-      <CircularProgress
-        variant={busy ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={(2 / 50) * 44}
-        color="secondary"
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <IconButton
-        aria-label={showPause ? 'Pause' : 'Play'}
-        onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
-        sx={{ width: 44, height: 44 }}
-      >
-        {showPause ? <Pause sx={{ fontSize: 30 }} /> : <PlayArrow sx={{ fontSize: 30 }} />}
-      </IconButton>
     </Box>
   );
 }
@@ -297,7 +244,7 @@ function PlayerLayout({ controller, timer }: { controller: PlayerController; tim
         >
           <Previous sx={{ fontSize: 26 }} />
         </IconButton>
-        <PlayPause controller={controller} />
+        <PlayPauseButton controller={controller} ringSize={50} iconSize={30} />
         <IconButton
           aria-label="Next"
           disabled={!nextEnabled}
@@ -334,7 +281,7 @@ function TracksPanel({ controller, timer }: { controller: PlayerController; time
     return (
       <Box
         role="alert"
-        sx={{ height: '100%', display: 'grid', placeItems: 'center', p: '40px 24px' }}
+        sx={{ height: '100%', display: 'grid', placeItems: 'center', px: '40px', py: '24px' }}
       >
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h6" component="p">
@@ -357,7 +304,7 @@ function TracksPanel({ controller, timer }: { controller: PlayerController; time
 
 /** Space toggles playback while this page is on top, unless a control or field has the key. */
 function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): void {
-  const { navigator } = useAppScope();
+  const navigator = useNavigator();
   const onTop = useHolder(navigator, (routes) => {
     const top = routes.at(-1);
     return top?.kind === 'page' && top.name === page.route;
@@ -381,7 +328,7 @@ function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): vo
 }
 
 export function RadioPage({ config }: { config: RadioPageConfig }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const controller = usePlayerController(config);
   const [timer] = useState(() => new SleepTimer(platform.clock, controller));
   useEffect(() => () => timer.dispose(), [timer]);

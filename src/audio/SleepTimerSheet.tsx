@@ -1,6 +1,8 @@
 import { Box, Button, Drawer, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 
+import { useUiLocale } from '../shell/context';
+
 const range = (count: number) => Array.from({ length: count }, (_, value) => value);
 
 /** Hours, minutes and seconds; every change reports the duration in milliseconds. */
@@ -15,6 +17,7 @@ export function SleepTimerSheet({
   onCancel: () => void;
   onOk: () => void;
 }) {
+  const { texts } = useUiLocale();
   const [parts, setParts] = useState({ hours: 0, minutes: 0, seconds: 0 });
   const change = (field: keyof typeof parts, value: number) => {
     const next = { ...parts, [field]: value };
@@ -54,9 +57,9 @@ export function SleepTimerSheet({
           Sleep timer
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-          {picker('hours', 'Hours', 24)}
-          {picker('minutes', 'Minutes', 60)}
-          {picker('seconds', 'Seconds', 60)}
+          {picker('hours', texts.hours, 24)}
+          {picker('minutes', texts.minutes, 60)}
+          {picker('seconds', texts.seconds, 60)}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 2 }}>
           <Button onClick={onCancel}>Cancel</Button>

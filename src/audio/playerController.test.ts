@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StreamLink } from '../app/pages';
-import { streamLink } from '../app/pages';
+
+import type { StreamLink } from '../core/pages';
+import { streamLink } from '../core/pages';
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
@@ -200,6 +201,32 @@ describe('playing', () => {
     expect(engines).toHaveLength(1);
     expect(again.state).toMatchObject({ attached: true, playing: true, playingIndex: 1 });
     expect(again.state.currentItem?.title).toBe('two');
+  });
+
+  it('follows its station when another controller starts it anew', async () => {
+    const { controller, engines } = app();
+    const page = await loaded(controller(ROUTE_A));
+    const elsewhere = await loaded(controller(ROUTE_A));
+    await elsewhere.pressPlay();
+    expect(page.state).toMatchObject({ attached: true, playing: true, processingState: 'ready' });
+    engines[0]?.emitProcessingState('idle');
+    await elsewhere.pressPlay();
+    expect(engines).toHaveLength(2);
+    engines[1]?.emitProcessingState('buffering');
+    expect(page.state.processingState).toBe('buffering');
+    await page.pause();
+    expect(engines[1]?.playing).toBe(false);
+  });
+
+  it("takes nothing from another station's handler while its own is being made", async () => {
+    const { controller, routeState, handlers } = app();
+    const first = await loaded(controller(ROUTE_A));
+    await first.pressPlay();
+    // The route state names the new station before its handler exists.
+    routeState.set(ROUTE_B);
+    expect(handlers.handler?.route).toBe(ROUTE_A);
+    const second = await loaded(controller(ROUTE_B));
+    expect(second.state).toMatchObject({ attached: true, queue: [], currentItem: null });
   });
 
   it('ignores handler updates whose current item is not in the queue', async () => {

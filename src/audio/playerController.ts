@@ -1,14 +1,16 @@
 // Turns a station page's buttons into commands for the app's one audio handler and the
 // handler's streams back into the page's PlayerState.
 import { combineLatest, distinctUntilChanged, map, Subscription } from 'rxjs';
-import type { StreamLink } from '../app/pages';
+
+import type { StreamLink } from '../core/pages';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { StateHolder } from '../lib/stateHolder';
 import type { AudioEngineFactory } from '../platform/audioEngine/types';
 import type { CrashReporter } from '../platform/crashReporting/types';
-import type { MediaSessionPort } from '../platform/mediaSession/types';
+import type { MediaSessionPort, SessionArtwork } from '../platform/mediaSession/types';
+import { DEFAULT_ARTWORK } from './artwork';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import type { ErrorInfo, MediaItem } from './mediaItem';
 import type { PlayerState } from './playerState';
@@ -19,7 +21,7 @@ import type { ContentSource } from './streamLinks';
 import { loadLinks } from './streamLinks';
 
 /** The player's default artwork; on the web the asset's address stands for the file. */
-export const DEFAULT_ARTWORK_URL = '/packages/audio_utilities/assets/music-icon.png';
+export const DEFAULT_ARTWORK_URL = `/${DEFAULT_ARTWORK}`;
 
 export const HANDLER_START_ERROR: ErrorInfo = {
   title: 'Error',
@@ -29,13 +31,21 @@ export const HANDLER_START_ERROR: ErrorInfo = {
 export interface AudioServiceStartRequest {
   readonly settings: AudioServiceSettings;
   readonly routeState: ValueHolder<string>;
+  /** The station's route, which the handler keeps. */
+  readonly route: string;
   readonly startIndex: number;
   readonly items: readonly MediaItem[];
   readonly stationTitle?: string;
+  readonly artwork?: readonly SessionArtwork[];
 }
 
-/** Starts the media-session service with a new handler; throws when it cannot. */
-export type AudioServiceStarter = (request: AudioServiceStartRequest) => RadioAudioHandler;
+/**
+ * Starts the media-session service with a new handler; throws (or rejects) when it cannot.
+ * A starter may first have to load the audio engine's code.
+ */
+export type AudioServiceStarter = (
+  request: AudioServiceStartRequest,
+) => RadioAudioHandler | Promise<RadioAudioHandler>;
 
 export interface AudioServiceDependencies {
   /** A new engine for every handler. */
@@ -60,6 +70,8 @@ export interface PlayerControllerOptions {
   readonly route: string;
   /** The station's name, shown by the media session. */
   readonly title?: string;
+  /** The station's picture on the lock screen. */
+  readonly artwork?: readonly SessionArtwork[];
   /** Names the route whose station the handler plays; "" for none, "stopped" after a stop. */
   readonly routeState: ValueHolder<string>;
   readonly handlers: AudioHandlerHolder;
@@ -78,7 +90,10 @@ export class PlayerController extends StateHolder<PlayerState> {
   #combined = new Subscription();
   #playing = new Subscription();
   #errors = new Subscription();
+  /** The handler whose streams this controller listens to. */
+  #following: RadioAudioHandler | undefined;
   readonly #unsubscribeRoute: () => void;
+  readonly #unsubscribeHandlers: () => void;
   /** Settles when the first load of the links has finished. */
   readonly linksLoaded: Promise<void>;
 
@@ -86,9 +101,9 @@ export class PlayerController extends StateHolder<PlayerState> {
     super(INITIAL_PLAYER_STATE);
     this.#options = options;
     this.route = options.route;
-    this.#unsubscribeRoute = options.routeState.subscribe(() => {
-      this.#update({ attached: options.routeState.state === this.route });
-    });
+    this.#unsubscribeRoute = options.routeState.subscribe(() => this.#follow());
+    // The station may be started anew from elsewhere (the now-playing bar, say).
+    this.#unsubscribeHandlers = options.handlers.subscribe(() => this.#follow());
     if (options.routeState.state === this.route) this.#reattach();
     this.linksLoaded = this.reloadLinks();
   }
@@ -169,6 +184,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Cancels this page's subscriptions; playback goes on. */
   dispose(): void {
     this.#unsubscribeRoute();
+    this.#unsubscribeHandlers();
     this.#combined.unsubscribe();
     this.#playing.unsubscribe();
     this.#errors.unsubscribe();
@@ -183,12 +199,14 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
     let handler: RadioAudioHandler;
     try {
-      handler = this.#options.startAudioService({
+      handler = await this.#options.startAudioService({
         settings: audioServiceSettings(this.#options.packageId),
         routeState,
+        route: this.route,
         startIndex: index,
         items,
         ...(this.#options.title !== undefined && { stationTitle: this.#options.title }),
+        ...(this.#options.artwork !== undefined && { artwork: this.#options.artwork }),
       });
     } catch (error) {
       log(`Audio handler start failed: ${errorText(error)}`);
@@ -196,6 +214,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.#update({ status: 'error', errorInfo: HANDLER_START_ERROR });
       return;
     }
+    this.#following = handler;
     handlers.replace(handler);
     routeState.set(this.route);
     this.#subscribeCombined(handler);
@@ -210,12 +229,27 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   #reattach(): void {
     const handler = this.#handler;
-    if (handler) {
-      this.#subscribeCombined(handler);
-      this.#subscribePlaying(handler);
+    if (handler?.route === this.route) {
+      this.#listenTo(handler);
       void this.#loadArtwork(handler);
     }
     this.#update({ attached: true });
+  }
+
+  /** Attached while the route state names this page; then on the handler playing it. */
+  #follow(): void {
+    const attached = this.#options.routeState.state === this.route;
+    const handler = this.#handler;
+    if (attached && handler?.route === this.route && handler !== this.#following) {
+      this.#listenTo(handler);
+    }
+    this.#update({ attached });
+  }
+
+  #listenTo(handler: RadioAudioHandler): void {
+    this.#following = handler;
+    this.#subscribeCombined(handler);
+    this.#subscribePlaying(handler);
   }
 
   #subscribeCombined(handler: RadioAudioHandler): void {

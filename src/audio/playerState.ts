@@ -49,3 +49,18 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
 export function copyPlayerState(state: PlayerState, patch: Partial<PlayerState>): PlayerState {
   return { ...state, ...patch, loopMode: 'off' };
 }
+
+/** "Pause" only while the station is heard; while it connects the ring spins around "Play". */
+export function showsPause(state: PlayerState): boolean {
+  return state.attached && state.playing && state.processingState === 'ready';
+}
+
+/** The ring around play/pause spins while the attached playback has not settled. */
+export function ringSpins(state: PlayerState): boolean {
+  return (
+    state.attached &&
+    (state.processingState === 'idle' ||
+      state.processingState === 'loading' ||
+      state.processingState === 'buffering')
+  );
+}

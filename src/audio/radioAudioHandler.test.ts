@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
+import type { SessionArtwork } from '../platform/mediaSession/types';
 import type { MediaItem } from './mediaItem';
 import {
   audioServiceSettings,
@@ -24,6 +26,7 @@ async function started(
   items: readonly MediaItem[] = ITEMS,
   startIndex = 0,
   setUp = (_: FakeAudioEngine<MediaItem>) => {},
+  artwork?: readonly SessionArtwork[],
 ) {
   const engine = new FakeAudioEngine<MediaItem>();
   setUp(engine);
@@ -37,6 +40,7 @@ async function started(
     engine,
     mediaSession: session,
     stationTitle: 'Station One',
+    ...(artwork && { artwork }),
     settings: audioServiceSettings('net.quorvel.dev1.app1'),
     log: (line) => lines.push(line),
   });
@@ -183,6 +187,16 @@ describe('engine errors', () => {
     expect(errors).toEqual([PLAYER_ERROR]);
   });
 
+  it('keeps the link and plays on after a failure the engine recovers from itself', async () => {
+    const { engine, handler, events, errors } = await started([item('live.mp3')]);
+    await handler.play();
+    engine.failCurrentSource('a segment came late', undefined, false);
+    await settle();
+    expect(handler.queue.value).toHaveLength(1);
+    expect(engine.playing).toBe(true);
+    expect([events, errors]).toEqual([[], []]);
+  });
+
   it('tells the listener why, when the engine knows', async () => {
     const { engine, errors } = await started([item('live.mp3')]);
     engine.failCurrentSource('blocked', 'This station streams only over plain http.');
@@ -293,9 +307,21 @@ describe('controls', () => {
     await handler.customAction('loadBackgroundImage', { path: '/music-icon.png' });
     expect(handler.mediaItem.value).toEqual({ ...ITEMS[1], artUri: '/music-icon.png' });
     expect(handler.queue.value[1]?.artUri).toBe('/music-icon.png');
-    expect(session.metadata?.artwork).toEqual(['/music-icon.png']);
+    expect(session.metadata?.artwork).toEqual([{ src: '/music-icon.png' }]);
     await handler.customAction('unknown', { path: '/x.png' });
     expect(handler.mediaItem.value?.artUri).toBe('/music-icon.png');
+  });
+
+  it("shows the station's own artwork on the lock screen, in every size it comes in", async () => {
+    const artwork = [96, 512].map((size) => ({
+      src: `/artwork/tile-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    }));
+    const { handler, session } = await started(ITEMS, 0, undefined, artwork);
+    expect(session.metadata?.artwork).toEqual(artwork);
+    await handler.customAction('loadBackgroundImage', { path: '/music-icon.png' });
+    expect(session.metadata?.artwork).toEqual(artwork);
   });
 
   it('fails to start when the media session refuses it', () => {

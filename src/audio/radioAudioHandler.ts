@@ -2,11 +2,13 @@
 // so the station goes on playing in the background with lock-screen controls.
 import { decodeHTML } from 'entities';
 import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
+
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
-import { STOPPED_ROUTE } from '../shell/navigation/observers';
+import { STOPPED_ROUTE } from '../navigation/observers';
+import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   AudioEngine,
   AudioSource,
@@ -16,10 +18,10 @@ import type {
   LoopMode,
   StreamMetadata,
 } from '../platform/audioEngine/types';
-import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   MediaSessionPort,
   SessionAction,
+  SessionArtwork,
   SessionMetadata,
   SessionPlaybackState,
 } from '../platform/mediaSession/types';
@@ -150,6 +152,8 @@ function sessionStateOf(state: HandlerPlaybackState): SessionPlaybackState {
 
 export interface RadioAudioHandlerOptions {
   readonly routeState: ValueHolder<string>;
+  /** The route of the station this handler plays. */
+  readonly route?: string;
   readonly startIndex: number;
   readonly items: readonly MediaItem[];
   readonly engine: AudioEngine<MediaItem>;
@@ -158,6 +162,8 @@ export interface RadioAudioHandlerOptions {
   readonly log: Logger;
   /** The station's name, for the lock screen and the media notification. */
   readonly stationTitle?: string;
+  /** The station's own picture for the lock screen; without it the item's artwork shows. */
+  readonly artwork?: readonly SessionArtwork[];
 }
 
 export class RadioAudioHandler {
@@ -168,6 +174,8 @@ export class RadioAudioHandler {
   /** Replays the latest record to late subscribers. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
   readonly settings: AudioServiceSettings;
+  /** The route of the station it plays; "" when it was not told. */
+  readonly route: string;
   /** Settles when the playlist has been handed to the engine (or could not be). */
   readonly started: Promise<void>;
 
@@ -176,6 +184,7 @@ export class RadioAudioHandler {
   readonly #routeState: ValueHolder<string>;
   readonly #log: Logger;
   readonly #stationTitle: string;
+  readonly #artwork: readonly SessionArtwork[];
   readonly #subscriptions = new Subscription();
   #ready = true;
   /** Undefined until the first metadata event; null when that stream sent no ICY headers. */
@@ -188,7 +197,9 @@ export class RadioAudioHandler {
     this.#routeState = options.routeState;
     this.#log = options.log;
     this.settings = options.settings;
+    this.route = options.route ?? '';
     this.#stationTitle = options.stationTitle ?? '';
+    this.#artwork = options.artwork ?? [];
     this.#bindSession();
     this.started = this.#start(options.items, options.startIndex);
   }
@@ -329,6 +340,10 @@ export class RadioAudioHandler {
   }
 
   #onEngineError(error: EnginePlaybackError): void {
+    if (!error.fatal) {
+      this.#log(`Audio playback problem: ${error.message} (${error.kind}, not fatal)`);
+      return;
+    }
     if (!this.#ready) return;
     this.#ready = false;
     void this.#dropFailedSource(error)
@@ -341,7 +356,7 @@ export class RadioAudioHandler {
   }
 
   async #dropFailedSource(error: EnginePlaybackError): Promise<void> {
-    this.#log(`Audio playback error: ${error.message}`);
+    this.#log(`Audio playback error: ${error.message} (${error.kind})`);
     const index = error.index ?? this.#engine.currentIndex;
     if (index === null) return;
     // Taken before the removal: the engine's sequence may publish the shorter queue meanwhile.
@@ -405,7 +420,7 @@ export class RadioAudioHandler {
       title: streamTitle || station || (item.displayTitle ?? item.title),
       artist: streamTitle ? station : (item.artist ?? ''),
       album: station || (item.album ?? ''),
-      artwork: item.artUri ? [item.artUri] : [],
+      artwork: this.#artwork.length > 0 ? this.#artwork : item.artUri ? [{ src: item.artUri }] : [],
     };
   }
 

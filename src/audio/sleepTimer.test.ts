@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { systemClock } from '../lib/clock';
 import { ValueHolder } from '../lib/stateHolder';
 import { remainingTimeLabel, SleepTimer, sleepTimerButtonLabel } from './sleepTimer';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { streamLink } from '../app/pages';
+
+import { streamLink } from '../core/pages';
 import { ContentSourceResponse, mediaItemFromLink, StaticContentSource } from './streamLinks';
 
 describe('mediaItemFromLink', () => {

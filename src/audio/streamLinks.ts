@@ -1,5 +1,5 @@
 // A station's stream links as media items, fetched through a content source.
-import type { StreamLink } from '../app/pages';
+import type { StreamLink } from '../core/pages';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ErrorInfo, MediaItem } from './mediaItem';

@@ -36,8 +36,89 @@ export function supportedLocales(preferred: readonly string[]): AppLocale[] {
   return first && isRightToLeft(first) ? [first] : [FALLBACK_LOCALE];
 }
 
-/** The toolkit's own texts for a right-to-left locale, loaded for it; undefined keeps English. */
-export async function loadToolkitTexts(locale: AppLocale): Promise<Localization | undefined> {
+/** The toolkit's own control texts that the app shows: tooltips, field and picker labels. */
+export interface ToolkitTexts {
+  readonly openNavigationMenu: string;
+  readonly back: string;
+  readonly close: string;
+  readonly search: string;
+  readonly hours: string;
+  readonly minutes: string;
+  readonly seconds: string;
+}
+
+export const ENGLISH_TOOLKIT_TEXTS: ToolkitTexts = {
+  openNavigationMenu: 'Open navigation menu',
+  back: 'Back',
+  close: 'Close',
+  search: 'Search',
+  hours: 'Hours',
+  minutes: 'Minutes',
+  seconds: 'Seconds',
+};
+
+// The wording the common UI toolkits use for these controls in each language. Small enough to
+// ship with the app, so a right-to-left start draws its first frame in the language.
+const RIGHT_TO_LEFT_TEXTS: Readonly<Record<RightToLeftLanguage, ToolkitTexts>> = {
+  ar: {
+    openNavigationMenu: 'فتح قائمة التنقل',
+    back: 'رجوع',
+    close: 'إغلاق',
+    search: 'بحث',
+    hours: 'ساعات',
+    minutes: 'دقائق',
+    seconds: 'ثوانٍ',
+  },
+  fa: {
+    openNavigationMenu: 'باز کردن منوی پیمایش',
+    back: 'برگشت',
+    close: 'بستن',
+    search: 'جستجو',
+    hours: 'ساعت',
+    minutes: 'دقیقه',
+    seconds: 'ثانیه',
+  },
+  he: {
+    openNavigationMenu: 'פתיחה של תפריט הניווט',
+    back: 'הקודם',
+    close: 'סגירה',
+    search: 'חיפוש',
+    hours: 'שעות',
+    minutes: 'דקות',
+    seconds: 'שניות',
+  },
+  ps: {
+    openNavigationMenu: 'د نیویګیشن مینو خلاصول',
+    back: 'شاته',
+    close: 'تړل',
+    search: 'لټون',
+    hours: 'ساعتونه',
+    minutes: 'دقیقې',
+    seconds: 'ثانیې',
+  },
+  ur: {
+    openNavigationMenu: 'نیویگیشن مینو کھولیں',
+    back: 'پیچھے',
+    close: 'بند کریں',
+    search: 'تلاش',
+    hours: 'گھنٹے',
+    minutes: 'منٹ',
+    seconds: 'سیکنڈ',
+  },
+};
+
+/** The toolkit's control texts for a locale; English for every left-to-right one. */
+export function toolkitTexts(locale: AppLocale): ToolkitTexts {
+  return isRightToLeft(locale)
+    ? RIGHT_TO_LEFT_TEXTS[locale.languageCode as RightToLeftLanguage]
+    : ENGLISH_TOOLKIT_TEXTS;
+}
+
+/**
+ * The toolkit's component localisation for a right-to-left locale (texts of components such
+ * as pickers and pagination), loaded for it; undefined keeps English.
+ */
+export async function loadComponentTexts(locale: AppLocale): Promise<Localization | undefined> {
   if (!isRightToLeft(locale)) return undefined;
   const { arEG, faIR, heIL, psAF, urPK } = await import('@mui/material/locale');
   const texts: Readonly<Record<RightToLeftLanguage, Localization>> = {

@@ -22,7 +22,18 @@ export class StateHolder<S> {
   protected set(next: S): void {
     if (Object.is(next, this.#state)) return;
     this.#state = Object.freeze(next);
-    for (const listener of [...this.#listeners]) listener();
+    // A listener may unsubscribe others, or throw: the rest are still told, and the first
+    // failure reaches the caller once everyone has been.
+    let failure: { error: unknown } | undefined;
+    for (const listener of [...this.#listeners]) {
+      if (!this.#listeners.has(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {

@@ -2,7 +2,7 @@ import { systemClock } from '../lib/clock';
 import { browserHttp } from '../lib/http';
 import { lazy } from '../lib/lazy';
 import { consoleLogger } from '../lib/log';
-import { standInAdSdk, standInConsent, standInNativeChannel } from './ads/browser';
+import { standInAds } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -15,7 +15,9 @@ import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserUrlLauncher } from './urlLauncher/browser';
 
-export function browserPlatform(): Platform {
+/** The browser's services; `adUnitIds` are the build's, which decide what the ad stand-in serves. */
+export function browserPlatform({ adUnitIds }: { adUnitIds: readonly string[] }): Platform {
+  const ads = standInAds({ unitIds: adUnitIds });
   return {
     preferences: browserPreferences(),
     crashReporter: sentryCrashReporter(),
@@ -27,9 +29,9 @@ export function browserPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     lifecycle: browserLifecycle(),
     analyticsChannel: new BrowserAnalyticsChannel(consoleLogger),
-    adSdk: standInAdSdk(),
-    consent: standInConsent(),
-    nativeChannel: standInNativeChannel(),
+    adSdk: ads.sdk,
+    consent: ads.consent,
+    nativeChannel: ads.nativeChannel,
     deviceInfo: browserDeviceInfo(),
     audioEngines: lazy(() =>
       import('./audioEngine/browser').then((engine) =>

@@ -1,26 +1,49 @@
 import { Box } from '@mui/material';
-import { Suspense } from 'react';
-import type { PageConfig } from '../app/pages';
-import { useAppScope } from '../app/scope';
+import { Suspense, useMemo, useState } from 'react';
 
-/** The bottom area: the page's banner when it shows one; nothing at all when it does not. */
+import type { PageConfig } from '../core/pages';
+import { useShellHooks } from './context';
+
+/**
+ * The bottom strip of a page with a banner: held while the banner loads, so the page does
+ * not move when it arrives, and gone with a banner that fails or a page that has none.
+ */
 export function BannerArea({ page }: { page: PageConfig }) {
-  const { hooks } = useAppScope();
-  if (!page.showBanner) return null;
+  const hooks = useShellHooks();
+  const [failed, setFailed] = useState(false);
+  // One pick per page: a rebuild must not swap the unit under a loading banner.
+  const view = useMemo(
+    () => (page.showBanner ? hooks.bannerView?.(page, () => setFailed(true)) : undefined),
+    [hooks, page],
+  );
+  if (!view || failed) return null;
   return (
     <Box
+      data-testid="banner-area"
       sx={{
         borderTop: '0.5px solid black',
+        // The top inset is the app bar's; this strip never reaches the top edge.
         pt: '16px',
         pb: 'calc(8px + env(safe-area-inset-bottom))',
-        px: 'env(safe-area-inset-left)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
         display: 'flex',
         justifyContent: 'center',
-        minHeight: 0,
         flexShrink: 0,
       }}
     >
-      <Suspense fallback={null}>{hooks.bannerView?.(page)}</Suspense>
+      <Box
+        sx={{
+          width: 640,
+          maxWidth: '100%',
+          height: 100,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Suspense fallback={null}>{view}</Suspense>
+      </Box>
     </Box>
   );
 }

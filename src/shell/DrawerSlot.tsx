@@ -5,7 +5,7 @@ const NavigationDrawer = lazy(() =>
   import('./NavigationDrawer').then((module) => ({ default: module.NavigationDrawer })),
 );
 
-export function DrawerSlot({ open, onClose }: { open: boolean; onClose: () => Promise<void> }) {
+export function DrawerSlot({ open, onClose }: { open: boolean; onClose: () => Promise<boolean> }) {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   return opened ? (

@@ -10,12 +10,16 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo } from 'react';
-import type { DrawerConfig } from '../app/config';
-import { FontAwesomeIcon } from '../app/icons';
-import type { RadioPageConfig } from '../app/pages';
-import { useAppScope } from '../app/scope';
-import { cssTextStyle, toMuiTheme } from '../app/theme';
-import { cssColor, type AppTheme } from '../app/themeModel';
+
+import type { DrawerConfig } from '../core/config';
+import { useConfig } from '../core/context';
+import { FontAwesomeIcon } from '../core/icons';
+import type { RadioPageConfig } from '../core/pages';
+import { cssTextStyle, toMuiTheme } from '../core/theme';
+import { type AppTheme, cssColor } from '../core/themeModel';
+import { useNavigator } from '../navigation/context';
+import { useNavigationGate } from '../telemetry/context';
+import { useUiLocale } from './context';
 
 function drawerTheme(drawer: DrawerConfig): AppTheme {
   return {
@@ -41,9 +45,12 @@ export function NavigationDrawer({
   onClose,
 }: {
   open: boolean;
-  onClose: () => Promise<void>;
+  onClose: () => Promise<boolean>;
 }) {
-  const { config, navigator, gate, locale } = useAppScope();
+  const config = useConfig();
+  const navigator = useNavigator();
+  const gate = useNavigationGate();
+  const locale = useUiLocale();
   const drawer = config.drawer;
   const theme = useMemo(() => {
     let source = drawerThemes.get(drawer);
@@ -51,12 +58,13 @@ export function NavigationDrawer({
       source = drawerTheme(drawer);
       drawerThemes.set(drawer, source);
     }
-    return toMuiTheme(source, locale.direction, locale.texts);
+    return toMuiTheme(source, locale.direction, locale.componentTexts);
   }, [drawer, locale]);
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
 
   const choose = async (page: RadioPageConfig) => {
-    await onClose();
+    // Only the tap that closed the drawer opens a page; a second tap of a double tap is let go.
+    if (!(await onClose())) return;
     await gate.navigate(page, () => navigator.pushNamed(page.route));
   };
 
@@ -71,19 +79,31 @@ export function NavigationDrawer({
               width: 304,
               maxWidth: '85vw',
               bgcolor: cssColor(drawer.colorScheme.surfaceColor),
-              backgroundImage: `url("/${drawer.backgroundImage}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
             },
             'aria-label': drawer.headerTitle,
           },
         }}
       >
-        <Box sx={{ px: 2, pt: 'calc(24px + env(safe-area-inset-top))', pb: 3, minHeight: 120 }}>
-          <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
-            {drawer.headerTitle}
-          </Typography>
-          {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+        {/* The header is the image's dark band, below the status bar in the drawer's background
+            colour; the menu rows sit on the plain surface, where their dark text reads. */}
+        <Box
+          sx={{
+            flexShrink: 0,
+            pt: 'env(safe-area-inset-top)',
+            bgcolor: cssColor(drawer.colorScheme.backgroundColor),
+            backgroundImage: `url("/${drawer.backgroundImage}")`,
+            backgroundOrigin: 'content-box',
+            backgroundSize: '100% auto',
+            backgroundPosition: 'center top',
+            backgroundRepeat: 'no-repeat',
+          }}
+        >
+          <Box sx={{ aspectRatio: `1 / ${drawer.headerImageBand}`, px: 2, pt: 3 }}>
+            <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
+              {drawer.headerTitle}
+            </Typography>
+            {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+          </Box>
         </Box>
         <List
           ref={(list) => {

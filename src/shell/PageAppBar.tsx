@@ -4,10 +4,12 @@ import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import type { PageConfig } from '../app/pages';
-import { useAppScope } from '../app/scope';
+
+import { ABOUT_ROUTE } from '../core/generated/catalogue';
+import type { PageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
-import { ABOUT_ROUTE } from '../app/generated/catalogue';
+import { useNavigator } from '../navigation/context';
+import { useUiLocale } from './context';
 import { loadTooltip, useTooltip } from './lazyTooltip';
 
 const TOOLBAR_HEIGHT = 56;
@@ -68,15 +70,16 @@ export function PageAppBar({
   onSearch?: () => void;
   titleHidden?: boolean;
 }) {
-  const { navigator } = useAppScope();
+  const navigator = useNavigator();
+  const locale = useUiLocale();
   const canPop = useHolder(navigator, (routes) => routes.length > 1);
   const leading =
     page.leadingControl === 'none' ? null : onOpenDrawer ? (
-      <Action label="Open navigation menu" onClick={onOpenDrawer}>
+      <Action label={locale.texts.openNavigationMenu} onClick={onOpenDrawer}>
         <MenuIcon />
       </Action>
     ) : canPop ? (
-      <Action label="Back" onClick={() => void navigator.pop()}>
+      <Action label={locale.texts.back} onClick={() => void navigator.pop()}>
         <ArrowBack
           sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
         />

@@ -1,19 +1,20 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { SCREEN_NAMES, type PageConfig } from '../app/pages';
-import { useAppScope } from '../app/scope';
+import { type ReactNode, useEffect, useRef } from 'react';
+
+import { type PageConfig, SCREEN_NAMES } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
+import { useOverlay } from '../navigation/useOverlay';
 import { BannerArea } from './BannerArea';
+import { useShellHooks } from './context';
 import { DrawerSlot } from './DrawerSlot';
 import { PageAppBar } from './PageAppBar';
 import { PageBackground } from './PageBackground';
 import { SearchBar, SearchCrossFade, useFrameSearch } from './search/FrameSearch';
 import { useMuiTheme } from './useMuiTheme';
-import { useOverlay } from './useOverlay';
 
 /** Runs the shell's after-build hook (the rate prompt) after every build of a page frame. */
 export function useAfterEveryBuild(page: PageConfig): void {
-  const { hooks } = useAppScope();
+  const hooks = useShellHooks();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -31,7 +32,7 @@ export function useAfterEveryBuild(page: PageConfig): void {
  * and the search bar with its results.
  */
 export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
-  const { hooks } = useAppScope();
+  const hooks = useShellHooks();
   const theme = useMuiTheme(page.theme);
   const drawer = useOverlay('drawer');
   const hasDrawer = page.leadingControl === 'drawer';
@@ -66,6 +67,7 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
           {hooks.routeOverlay?.(page.route)}
           <SearchBar search={search} />
         </Box>
+        {hooks.nowPlayingBar?.(page)}
         <BannerArea page={page} />
         {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>

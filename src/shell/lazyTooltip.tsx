@@ -3,6 +3,7 @@
 // button that has one, or once start-up has settled; until then those buttons render bare.
 import type { ReactElement } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
+
 import { whenSettled } from '../lib/settled';
 
 /** Wraps a button in a tooltip showing `title`. */

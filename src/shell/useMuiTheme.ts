@@ -1,10 +1,13 @@
 import type { Theme } from '@mui/material/styles';
-import { useAppScope } from '../app/scope';
-import { toMuiTheme } from '../app/theme';
-import type { AppTheme } from '../app/themeModel';
+
+import { useConfig } from '../core/context';
+import { toMuiTheme } from '../core/theme';
+import type { AppTheme } from '../core/themeModel';
+import { useUiLocale } from './context';
 
 /** The page's own theme, else the app theme, in the app's direction and toolkit texts. */
 export function useMuiTheme(theme: AppTheme | undefined): Theme {
-  const { config, locale } = useAppScope();
-  return toMuiTheme(theme ?? config.theme, locale.direction, locale.texts);
+  const config = useConfig();
+  const locale = useUiLocale();
+  return toMuiTheme(theme ?? config.theme, locale.direction, locale.componentTexts);
 }

@@ -1,5 +1,6 @@
 import Redeem from '@mui/icons-material/Redeem';
 import { Box, ButtonBase, Typography } from '@mui/material';
+
 import { useWebContentDialog } from '../engagement/webContent/WebContentDialog';
 import type { GamificationActivity } from './gamificationActivity';
 
@@ -15,6 +16,9 @@ function ActivityImage({ src, size }: { src: string; size: number }) {
   );
 }
 
+/** The tallest the banner may be: two lines of the largest title, with its padding. */
+const BANNER_MAX_HEIGHT = 96;
+
 function ActivityBanner({
   activity,
   onOpen,
@@ -22,54 +26,69 @@ function ActivityBanner({
   activity: GamificationActivity;
   onOpen: () => void;
 }) {
+  // In the page's column, below its content: the page gives up the room instead of being
+  // covered.
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
-      <ButtonBase
-        onClick={onOpen}
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        maxHeight: BANNER_MAX_HEIGHT,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        bgcolor: activity.backgroundColor ?? 'primary.main',
+        textAlign: 'start',
+      }}
+    >
+      {activity.imageUrl && <ActivityImage src={activity.imageUrl} size={40} />}
+      <Typography
+        component="span"
         sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          py: 1.5,
-          bgcolor: activity.backgroundColor ?? 'primary.main',
-          textAlign: 'start',
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          // Two lines at most; the rest is cut with an ellipsis.
+          display: '-webkit-box',
+          // The clamp needs the old box layout; its type is marked deprecated, the property is not.
+          '-webkit-box-orient': 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          lineHeight: 1.3,
+          color: activity.titleColor ?? 'primary.contrastText',
+          fontWeight: 500,
+          ...(activity.titleFontSize !== undefined && { fontSize: activity.titleFontSize }),
         }}
       >
-        {activity.imageUrl && <ActivityImage src={activity.imageUrl} size={40} />}
-        <Typography
+        {activity.title}
+      </Typography>
+      {activity.buttonText && (
+        <Box
           component="span"
           sx={{
-            flex: 1,
+            flexShrink: 1,
             minWidth: 0,
-            overflowWrap: 'anywhere',
-            color: activity.titleColor ?? 'primary.contrastText',
-            fontWeight: 500,
-            ...(activity.titleFontSize !== undefined && { fontSize: activity.titleFontSize }),
+            maxWidth: '45%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            px: 2,
+            py: 0.75,
+            borderRadius: 999,
+            fontWeight: 600,
+            bgcolor: activity.buttonColor ?? 'secondary.main',
+            color: activity.buttonTextColor ?? 'secondary.contrastText',
+            ...(activity.buttonFontSize !== undefined && { fontSize: activity.buttonFontSize }),
           }}
         >
-          {activity.title}
-        </Typography>
-        {activity.buttonText && (
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 2,
-              py: 0.75,
-              borderRadius: 999,
-              fontWeight: 600,
-              bgcolor: activity.buttonColor ?? 'secondary.main',
-              color: activity.buttonTextColor ?? 'secondary.contrastText',
-              ...(activity.buttonFontSize !== undefined && { fontSize: activity.buttonFontSize }),
-            }}
-          >
-            {activity.buttonText}
-          </Box>
-        )}
-      </ButtonBase>
-    </Box>
+          {activity.buttonText}
+        </Box>
+      )}
+    </ButtonBase>
   );
 }
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { useAppScope } from '../app/scope';
+
 import { useHolder } from '../lib/stateHolder';
+import { useGamification } from './context';
 import type { GamificationStateHolder } from './gamification';
 import { activityOnRoute } from './gamificationActivity';
 
@@ -24,6 +25,6 @@ function Activity({ holder, route }: { holder: GamificationStateHolder; route: s
 
 /** The promotional banner or icon on the pages of the activity the service has switched on. */
 export function GamificationOverlay({ route }: { route: string }) {
-  const { gamification } = useAppScope();
+  const gamification = useGamification();
   return gamification ? <Activity holder={gamification} route={route} /> : null;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app/generated/appConfig';
+
+import { buildAppConfig } from '../core/generated/appConfig';
 import { FakeAnalyticsChannel } from '../platform/analyticsChannel/fake';
 import { Analytics } from './analytics';
 

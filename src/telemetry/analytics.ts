@@ -1,6 +1,6 @@
 // Analytics events go to the Flurry component over its platform channel. Its calls are fire
 // and forget: a failing channel costs a log line, never the caller's flow.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import { errorText, type Logger } from '../lib/log';
 import type { AnalyticsChannel } from '../platform/analyticsChannel/types';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../app/config';
-import { buildAppConfig } from '../app/generated/appConfig';
+
+import type { AppConfig } from '../core/config';
+import { buildAppConfig } from '../core/generated/appConfig';
 import { FakeFirebase } from '../platform/firebase/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FIREBASE_ENABLED_KEY, startFirebase } from './firebase';

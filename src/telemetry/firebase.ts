@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import type { FirebasePort } from '../platform/firebase/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { NavigationListener } from './navigationGate';

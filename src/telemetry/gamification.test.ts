@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { systemClock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { FakePreferences } from '../platform/preferences/fake';
+import type { PacerSettings } from './currentClient';
 import {
   GAMIFICATION_TICK_MS,
   GAMIFICATION_UUID_KEY,
@@ -9,7 +11,6 @@ import {
   GamificationStateHolder,
   parseGamificationConfig,
 } from './gamification';
-import type { PacerSettings } from './telemetryClient';
 
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -36,7 +37,11 @@ function setup(preferences = new FakePreferences()) {
     preferences,
     log: (line) => lines.push(line),
   });
-  const pacer: PacerSettings = { minIntervalMs: 300000, excludedRoutes: ['/old'] };
+  const pacer: PacerSettings = {
+    minIntervalMs: 300000,
+    minIntervalFromRemote: false,
+    excludedRoutes: ['/old'],
+  };
   const holder = new GamificationStateHolder({
     repository,
     clock: systemClock,

@@ -2,13 +2,14 @@
 // pages. Its configuration is fetched every five minutes; while it is on, its pages show no
 // interstitials.
 import { v4 as uuidv4, validate as isUuid } from 'uuid';
+
 import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';
 import { StateHolder } from '../lib/stateHolder';
 import type { PreferencesPort } from '../platform/preferences/types';
+import type { PacerSettings } from './currentClient';
 import { currentTelemetryClient } from './currentClient';
-import type { PacerSettings } from './telemetryClient';
 
 export const GAMIFICATION_UUID_KEY = 'gamification_uuid';
 export const GAMIFICATION_PATH = '/gamification_banner';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseGamificationConfig, type GamificationState } from './gamification';
+
+import { type GamificationState, parseGamificationConfig } from './gamification';
 import { activityOnRoute, cssHex } from './gamificationActivity';
 
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
@@ -62,6 +63,44 @@ describe('activityOnRoute', () => {
     ['an activity without a link', shown({ url: undefined }), STATION],
   ])('shows nothing for %s', (_case, state, route) => {
     expect(activityOnRoute(state, route)).toBeUndefined();
+  });
+});
+
+describe('activity bounds', () => {
+  const long =
+    'Win a festival weekend with backstage passes for you and three friends, travel and hotel included, plus a signed guitar';
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'font sizes within bounds',
+      { titleFontSize: 16, buttonFontSize: 14 },
+      { titleFontSize: 16, buttonFontSize: 14 },
+    ],
+    [
+      'huge font sizes',
+      { titleFontSize: 400, buttonFontSize: 1e9 },
+      { titleFontSize: 22, buttonFontSize: 18 },
+    ],
+    [
+      'tiny font sizes',
+      { titleFontSize: 0.5, buttonFontSize: 2 },
+      { titleFontSize: 12, buttonFontSize: 12 },
+    ],
+    ['a title of 120 characters', { title: long.slice(0, 120) }, { title: long.slice(0, 120) }],
+    ['a longer title', { title: `${long} ${long}` }, { title: `${long.slice(0, 119).trimEnd()}…` }],
+    [
+      'a long button text',
+      { buttonText: 'Join now and win big prizes' },
+      { buttonText: 'Join now and win big pr…' },
+    ],
+    ['a blank title', { title: '   ' }, { title: undefined }],
+  ])('keeps %s within bounds', (_case, answer, expected) => {
+    expect(activityOnRoute(shown(answer), STATION)).toMatchObject(expected);
+  });
+
+  it('cuts between characters, never inside one', () => {
+    const title = activityOnRoute(shown({ title: '🎸'.repeat(200) }), STATION)?.title ?? '';
+    expect(Array.from(title)).toHaveLength(120);
+    expect(title).toBe(`${'🎸'.repeat(119)}…`);
   });
 });
 

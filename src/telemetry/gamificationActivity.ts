@@ -1,7 +1,7 @@
 // What the promotional activity shows on a page: a banner strip or a round icon, drawn from
 // the fetched configuration. The configuration is remote: its texts are shown as text, and only
 // its validated colours and web links are used.
-import { cssColor } from '../app/themeModel';
+import { cssColor } from '../core/themeModel';
 import type { GamificationLocation, GamificationState, GamificationType } from './gamification';
 
 export interface GamificationActivity {
@@ -21,6 +21,31 @@ export interface GamificationActivity {
   readonly buttonFontSize?: number;
 }
 
+/** Bounds on what the service may ask for, so a promotion never crowds the page out. */
+export const ACTIVITY_LIMITS = {
+  titleLength: 120,
+  buttonTextLength: 24,
+  titleFontSize: { min: 12, max: 22 },
+  buttonFontSize: { min: 12, max: 18 },
+} as const;
+
+/** At most `length` characters; a longer text ends in an ellipsis. */
+function cut(text: string | undefined, length: number): string | undefined {
+  if (text === undefined) return undefined;
+  const characters = Array.from(text.trim());
+  if (characters.length === 0) return undefined;
+  return characters.length <= length
+    ? characters.join('')
+    : `${characters
+        .slice(0, length - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+function clamp(value: number | undefined, { min, max }: { min: number; max: number }) {
+  return value === undefined ? undefined : Math.min(max, Math.max(min, value));
+}
+
 /** The activity to show on `route`, or none. An activity without a page to open shows nothing. */
 export function activityOnRoute(
   state: GamificationState,
@@ -36,15 +61,15 @@ export function activityOnRoute(
     type: config.type ?? 'banner',
     location: config.location ?? 'right',
     url: config.url,
-    title: config.title,
-    buttonText: config.buttonText,
+    title: cut(config.title, ACTIVITY_LIMITS.titleLength),
+    buttonText: cut(config.buttonText, ACTIVITY_LIMITS.buttonTextLength),
     imageUrl: config.imageUrl,
     backgroundColor: colour(config.backgroundColor),
     titleColor: colour(config.titleColor),
     buttonColor: colour(config.buttonColor),
     buttonTextColor: colour(config.buttonTextColor),
-    titleFontSize: config.titleFontSize,
-    buttonFontSize: config.buttonFontSize,
+    titleFontSize: clamp(config.titleFontSize, ACTIVITY_LIMITS.titleFontSize),
+    buttonFontSize: clamp(config.buttonFontSize, ACTIVITY_LIMITS.buttonFontSize),
   };
 }
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../app/generated/appConfig';
-import type { PageConfig } from '../app/pages';
+
+import { buildAppConfig } from '../core/generated/appConfig';
+import type { PageConfig } from '../core/pages';
+import { Navigator } from '../navigation/navigator';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeHistory } from '../platform/history/fake';
-import { Navigator } from '../shell/navigation/navigator';
 import {
+  type Continuation,
   GateRouteObserver,
   NavigationGate,
-  type Continuation,
   type NavigationListener,
 } from './navigationGate';
 

@@ -1,8 +1,8 @@
 // Every page navigation the listener asks for passes through the gate, so ads and analytics
 // see it first; a listener may take it over (an interstitial shows first) and run it later.
-import { PAGE_TYPE_NAMES, type PageConfig } from '../app/pages';
+import { PAGE_TYPE_NAMES, type PageConfig } from '../core/pages';
+import type { NavigatorObserver, Route } from '../navigation/navigator';
 import type { CrashReporter } from '../platform/crashReporting/types';
-import type { NavigatorObserver, Route } from '../shell/navigation/navigator';
 
 export type Continuation = () => void | Promise<void>;
 

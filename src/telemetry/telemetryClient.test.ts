@@ -1,16 +1,13 @@
 import { createHmac } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TelemetryEndpoint } from '../app/config';
+
+import type { TelemetryEndpoint } from '../core/config';
 import { systemClock } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
-import {
-  currentTelemetryClient,
-  PING_INTERVAL_MS,
-  TelemetryClient,
-  telemetrySignature,
-  type PacerSettings,
-} from './telemetryClient';
+import { currentTelemetryClient, type PacerSettings } from './currentClient';
+import { PING_INTERVAL_MS, TelemetryClient, telemetrySignature } from './telemetryClient';
 
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
 const CLIENT_ID = '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67';
@@ -35,7 +32,11 @@ function setup(options: { enabled?: boolean; baseUrl?: string; random?: () => nu
     return answer();
   };
   const lifecycle = new FakeLifecycle();
-  const pacer: PacerSettings = { minIntervalMs: 0, excludedRoutes: [] };
+  const pacer: PacerSettings = {
+    minIntervalMs: 0,
+    minIntervalFromRemote: false,
+    excludedRoutes: [],
+  };
   const endpoint: TelemetryEndpoint = {
     baseUrl: options.baseUrl ?? 'https://telemetry.example.net',
     clientId: CLIENT_ID,
@@ -248,6 +249,7 @@ describe('TelemetryClient ping answers', () => {
     const effects = { ...unchanged, ...expected };
     expect(client.interstitialsAllowed).toBe(effects.allowed);
     expect(pacer.minIntervalMs).toBe(effects.minIntervalMs);
+    expect(pacer.minIntervalFromRemote).toBe(effects.minIntervalMs !== unchanged.minIntervalMs);
     expect(splash).toEqual(effects.splash);
     expect(lines[1]).toBe(JSON.stringify(body));
     if (effects.failure) expect(lines[2]).toMatch(effects.failure);

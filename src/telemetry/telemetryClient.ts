@@ -1,19 +1,18 @@
 // The client of the builder's telemetry service: pings at launch, every 30 minutes and on each
 // return to the foreground, takes remote ad settings from the answers, and reports signed
 // interstitial impressions. Nothing here ever fails towards its callers.
-import { Subject, type Observable } from 'rxjs';
-import type { TelemetryEndpoint } from '../app/config';
+import { type Observable, Subject } from 'rxjs';
+
+import type { TelemetryEndpoint } from '../core/config';
 import type { Clock, TimerHandle } from '../lib/clock';
 import type { HttpClient } from '../lib/http';
 import { errorText, type Logger } from '../lib/log';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/lifecycle/types';
-import { setCurrentTelemetryClient } from './currentClient';
-
-/** The interstitial pacing settings that remote answers and the gamification holder replace. */
-export interface PacerSettings {
-  minIntervalMs: number | null;
-  excludedRoutes: readonly string[];
-}
+import {
+  type CurrentTelemetryClient,
+  type PacerSettings,
+  setCurrentTelemetryClient,
+} from './currentClient';
 
 export interface TelemetryServices {
   readonly http: HttpClient;
@@ -31,9 +30,7 @@ const PROTOCOL_VERSION = '3';
 const AD_NETWORK = 'admob';
 const IMPRESSION = 'i';
 
-export { currentTelemetryClient } from './currentClient';
-
-export class TelemetryClient {
+export class TelemetryClient implements CurrentTelemetryClient {
   readonly #splashDelays = new Subject<number>();
   /** One random splash delay per answer that carries both bounds; nothing here listens. */
   readonly splashDelays: Observable<number> = this.#splashDelays.asObservable();
@@ -144,7 +141,10 @@ export class TelemetryClient {
     if (isEnabled !== undefined) this.#adsEnabled = isEnabled;
 
     const delay = read(answer, 'interstitialDelay', isInteger, 'an integer');
-    if (delay !== undefined) this.pacer.minIntervalMs = delay;
+    if (delay !== undefined) {
+      this.pacer.minIntervalMs = delay;
+      this.pacer.minIntervalFromRemote = true;
+    }
 
     const min = read(answer, 'splashDelayMin', isInteger, 'an integer');
     const max = read(answer, 'splashDelayMax', isInteger, 'an integer');

@@ -1,19 +1,21 @@
 // Generates the app's artwork into public/: station tiles, backgrounds, player artwork, icons.
 // Rendered as HTML/SVG in headless Chromium so lettering uses a real font; output is
 // deterministic (colours come from a hash of the station name, the font is bundled).
-import { chromium } from '@playwright/test';
-import { GifWriter } from 'omggif';
-import { PNG } from 'pngjs';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+import { GifWriter } from 'omggif';
+import { PNG } from 'pngjs';
+
 import { findChromium } from '../chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const publicDir = join(root, 'public');
-const stations = JSON.parse(readFileSync(join(root, 'src/app/generated/stations.json'), 'utf8'));
+const stations = JSON.parse(readFileSync(join(root, 'src/core/generated/stations.json'), 'utf8'));
 
 // Bundled font, so tiles look the same on every machine regardless of installed fonts.
 const fontData = readFileSync(

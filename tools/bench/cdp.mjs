@@ -5,7 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
+
 import { findChromium } from '../chromium.mjs';
 
 const STARTUP_TIMEOUT_MS = 20_000;

@@ -6,7 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.mjs';
 import { figure, heading, median, plain } from './report.mjs';
 

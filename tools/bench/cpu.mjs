@@ -3,8 +3,8 @@
 // <audio> element on the same stream. A fresh browser for every measurement, interleaved. The
 // window opens once the page has settled (its one-time start-up work, such as code loaded some
 // seconds after start, is not what "while paused" or "while playing" means), the same for both.
-import { figure, heading, median, plain } from './report.mjs';
 import { launchCdpBrowser, sleep } from './cdp.mjs';
+import { figure, heading, median, plain } from './report.mjs';
 
 const WINDOW_MS = 15_000;
 /** From opening the page: start-up has settled. */

@@ -2,6 +2,7 @@
 // connection (or the device goes offline) for less time than the audio already buffered, and
 // a watcher in the page adds up the wall-clock time the element's clock did not advance.
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.mjs';
 import { heading, median, plain } from './report.mjs';
 

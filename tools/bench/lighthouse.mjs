@@ -2,6 +2,7 @@
 // and a station page, where the launch shell is not what the listener sees.
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+
 import { findChromium } from '../chromium.mjs';
 import { heading, median } from './report.mjs';
 

@@ -2,8 +2,8 @@
 // the stream itself, not on a silent unlock clip): the app's station page against a bare
 // <audio> element, on the same simulator stream, interleaved in one run, at two bitrates.
 import { chromium } from '@playwright/test';
-import { findChromium } from '../chromium.mjs';
 
+import { findChromium } from '../chromium.mjs';
 import { figure, heading, median } from './report.mjs';
 
 const RUNS = 7;

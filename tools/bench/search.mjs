@@ -5,8 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import Fuse from 'fuse.js';
 import { rolldown } from 'rolldown';
+
 import { figure, heading, median } from './report.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -35,12 +37,12 @@ async function loadAppModules() {
           if (id === entry) {
             return [
               `export { computeResults } from ${source('src/shell/search/results.ts')};`,
-              `export { buildAppConfig } from ${source('src/app/generated/appConfig.ts')};`,
+              `export { buildAppConfig } from ${source('src/core/generated/appConfig.ts')};`,
             ].join('\n');
           }
           if (id === inputsModule) {
             return [
-              `import { parseBuildInputs } from ${source('src/app/buildInputs.ts')};`,
+              `import { parseBuildInputs } from ${source('src/core/buildInputs.ts')};`,
               `export default parseBuildInputs(${readFileSync(INPUTS, 'utf8')}, ${JSON.stringify(INPUTS)});`,
             ].join('\n');
           }

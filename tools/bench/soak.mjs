@@ -2,6 +2,7 @@
 // bench's simulator changes titles each second), and over many page openings while it plays.
 // Garbage is collected before every reading, so what is left is what the app keeps.
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.mjs';
 import { figure, heading, plain } from './report.mjs';
 

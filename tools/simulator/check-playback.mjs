@@ -7,7 +7,9 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
+
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../chromium.mjs';
 import { REAL_FILES, startSimulator } from './server.mjs';
 

@@ -3,6 +3,7 @@
 // recordings keep their metadata blocks byte for byte, so a client sees exactly what the
 // real server sent, charset and padding included.
 import { readFileSync } from 'node:fs';
+
 import { readFrameHeader, splitFrames } from './mp3.mjs';
 
 const read = (name) =>

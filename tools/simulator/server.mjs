@@ -4,9 +4,10 @@
 // Icecast, SHOUTcast and CORS-friendly servers answer them; playlists, redirects, outages.
 // Used by browser tests and the offline demo.
 import { readFileSync } from 'node:fs';
+
 import { listen } from './listen.mjs';
 import { splitFrames } from './mp3.mjs';
-import { RECORDINGS, SEVEN_HTML, loadRecordings, rewritePage } from './recorded.mjs';
+import { loadRecordings, RECORDINGS, rewritePage, SEVEN_HTML } from './recorded.mjs';
 
 export const METAINT = 16000;
 

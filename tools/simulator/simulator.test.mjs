@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { connect as connectTcp } from 'node:net';
 import { connect as connectTls } from 'node:tls';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { readFrameHeader } from './mp3.mjs';
 import { oggCrc, readAdtsHeader, splitOggPages } from './recorded.mjs';
-import { HLS_TITLES, METAINT, STREAM_TITLES, startSimulator } from './server.mjs';
+import { HLS_TITLES, METAINT, startSimulator, STREAM_TITLES } from './server.mjs';
 
 const fixture = (path) => readFileSync(new URL(`./fixtures/${path}`, import.meta.url));
 const CERTIFICATE = readFileSync(new URL('../standins/certs/test-only-cert.pem', import.meta.url));

@@ -1,6 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { request } from 'node:https';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { startGamificationStandin, startTelemetryStandin, TEST_CERTIFICATE } from './standins.mjs';
 
 const API_KEY = '3f9a1c7e';

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import stations from '../../src/app/generated/stations.json' with { type: 'json' };
+
+import stations from '../../src/core/generated/stations.json' with { type: 'json' };
 import { tileCopies } from './tileImages';
 
 describe('tile pictures', () => {

@@ -6,6 +6,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+
 import {
   MAYBE_LATER_BUTTON,
   NO_THANKS_BUTTON,

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
-import { useOverlay } from '../../shell/useOverlay';
+
+import { useOverlay } from '../../navigation/useOverlay';
 import type { RateDialogHolder, RateDialogRequest } from './dialog';
 
 // The dialog's code loads when a prompt is first due.

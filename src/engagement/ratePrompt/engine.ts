@@ -1,7 +1,7 @@
 // The rating engine: three persisted conditions that decide when the rate prompt is due,
 // and the events that move them.
 import type { Clock } from '../../lib/clock';
-import type { PreferenceStore, PreferencesPort } from '../../platform/preferences/types';
+import type { PreferencesPort, PreferenceStore } from '../../platform/preferences/types';
 
 export const RATE_KEY_PREFIX = 'rateApp_';
 
@@ -57,7 +57,9 @@ class MinimumLaunchesCondition implements RateCondition {
   ) {}
 
   read(store: PreferenceStore): void {
-    this.launches = store.getInt(this.key) ?? 0;
+    // A count below 0 could never reach the minimum: it counts as missing.
+    const stored = store.getInt(this.key);
+    this.launches = stored !== undefined && stored >= 0 ? stored : 0;
   }
 
   write(store: PreferenceStore): Promise<void> {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { RatePromptConfig } from '../../app/config';
+
+import type { RatePromptConfig } from '../../core/config';
 import { systemClock } from '../../lib/clock';
 import { FakeCrashReporter } from '../../platform/crashReporting/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { RateDialogHolder } from './dialog';
-import { RatePromptService, type AskingPage } from './service';
+import { type AskingPage, RatePromptService } from './service';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2025, 2, 10, 9, 30);
@@ -117,6 +118,15 @@ describe('RatePromptService', () => {
     const due = await started({ rateApp_minimumDate: START - 1, rateApp_doNotOpenAgain: 1 });
     expect(due.service.showIfDue(MOUNTED)).toBe(true);
   });
+
+  it.each([-5, -1, '3', null])(
+    'counts on from 0 over a stored launch count of %j, and a past date is still due',
+    async (launches) => {
+      const run = await started({ rateApp_minimumDate: START - 1, rateApp_launches: launches });
+      expect(run.service.showIfDue(MOUNTED)).toBe(true);
+      expect(run.stored()).toMatchObject({ rateApp_launches: 1 });
+    },
+  );
 
   it('shows the configured message', async () => {
     const run = await showing();

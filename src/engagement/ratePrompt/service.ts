@@ -1,5 +1,5 @@
 // Asks once, after some use, whether the listener would rate the app in the store.
-import type { RatePromptConfig } from '../../app/config';
+import type { RatePromptConfig } from '../../core/config';
 import type { Clock } from '../../lib/clock';
 import { errorText, type Logger } from '../../lib/log';
 import type { CrashReporter } from '../../platform/crashReporting/types';

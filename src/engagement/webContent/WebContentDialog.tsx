@@ -1,13 +1,14 @@
 import { Box, CircularProgress, Dialog } from '@mui/material';
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useAppScope } from '../../app/scope';
+import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+
+// Part of the bundle, so it shows offline too, before the service worker has taken over.
+import errorPageMarkup from '../../../public/assets/error_page.html?raw';
+import { usePlatform } from '../../core/context';
 import { useHolder } from '../../lib/stateHolder';
-import { useOverlay } from '../../shell/useOverlay';
+import { useOverlay } from '../../navigation/useOverlay';
 import { frameSandbox, JsBridge } from './frameBoundary';
 import { PageLoadWatch } from './pageLoadWatch';
 import { WebLoadController } from './webLoadController';
-// Part of the bundle, so it shows offline too, before the service worker has taken over.
-import errorPageMarkup from '../../../public/assets/error_page.html?raw';
 
 const frameStyle = { flex: 1, border: 0, width: '100%', height: '100%', background: '#fff' };
 
@@ -21,7 +22,7 @@ function WebContentView({
   title: string;
   onClose: () => void;
 }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const [controller] = useState(() => new WebLoadController());
   const [showsErrorPage, setShowsErrorPage] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -30,7 +31,7 @@ function WebContentView({
   const close = useEffectEvent(onClose);
 
   useEffect(() => {
-    const { clock, log } = platform;
+    const { clock, log, http } = platform;
     controller.attach({ showErrorPage: () => setShowsErrorPage(true) });
     const bridge = new JsBridge(link, () => frame.current?.contentWindow);
     bridge.register([{ name: 'closeWebView', callback: () => close() }]);
@@ -41,6 +42,16 @@ function WebContentView({
     const pageWatch = new PageLoadWatch({
       clock,
       isOnline: () => navigator.onLine,
+      // Only whether the server answers: the answer itself stays unreadable, and nothing of
+      // the app goes with the request.
+      probe: () =>
+        http(link, {
+          method: 'HEAD',
+          mode: 'no-cors',
+          cache: 'no-store',
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+        }),
       onFailed: (message) => {
         log(`WebContentView load error: ${link}: ${message}`);
         controller.loadFailed();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { frameSandbox, JsBridge, type PageMessage } from './frameBoundary';
 
 const PAGE = 'https://activity.example.net/weekend?id=7';

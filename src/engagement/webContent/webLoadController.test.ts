@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { WebLoadController, type WebLoadState, type WebViewHandle } from './webLoadController';
 
 /** A web view that keeps what it shows. */

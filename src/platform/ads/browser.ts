@@ -1,6 +1,17 @@
 // No web SDK exists for these mobile ad units, so this stand-in behaves like the SDK's test
 // mode: loads take a moment, creatives are placeholders plainly labelled as test ads, and
-// the callbacks fire as the SDK's would. Tests steer it with `globalThis.velmoraAdTest`.
+// the callbacks fire as the SDK's would. It serves the ad network's published test units
+// only: a real unit needs the mobile SDK, so its loads fail and it is never drawn. Its
+// consent service asks with a test form, as the real one does where consent is required,
+// and no ad is served before the answer. Tests steer it with `globalThis.velmoraAdTest`.
+import { showTestConsentForm, testBadge } from './consentForm';
+import {
+  CONSENT_MAX_AGE_MS,
+  isTestUnit,
+  TEST_BANNER_UNITS,
+  TEST_CONSENT_KEY,
+  TEST_INTERSTITIAL_UNITS,
+} from './testMode';
 import type {
   AdSdk,
   AdSize,
@@ -20,6 +31,7 @@ export interface AdTestSwitches {
   /** Initialisation answers only after this long. */
   initializeDelayMs?: number;
   loadDelayMs?: number;
+  /** What the consent service says; by default "required" until the test form is answered. */
   consentStatus?: ConsentStatus;
 }
 
@@ -35,14 +47,6 @@ function later(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function label(text: string): HTMLElement {
-  const badge = document.createElement('span');
-  badge.textContent = text;
-  badge.style.cssText =
-    'position:absolute;top:0;left:0;padding:1px 4px;font:700 10px/1.2 Roboto,sans-serif;background:#f5c518;color:#000';
-  return badge;
-}
-
 class StandInBanner implements BannerAd {
   adapterName: string | undefined;
   #loaded = false;
@@ -52,19 +56,25 @@ class StandInBanner implements BannerAd {
     readonly unitId: string,
     private readonly size: AdSize,
     private readonly listener: BannerListener,
+    private readonly refusal: () => Promise<Error | undefined>,
   ) {}
 
   load(): void {
-    void later(switches().loadDelayMs ?? 300).then(() => {
-      if (this.#disposed) return;
-      if (switches().failLoads) {
-        this.listener.onFailedToLoad(this, new Error('No fill.'));
-        return;
-      }
-      this.#loaded = true;
-      this.adapterName = ADAPTER;
-      this.listener.onLoaded(this);
-    });
+    void this.#serve();
+  }
+
+  async #serve(): Promise<void> {
+    const refused = await this.refusal();
+    if (!refused) await later(switches().loadDelayMs ?? 300);
+    if (this.#disposed) return;
+    const failure = refused ?? (switches().failLoads ? new Error('No fill.') : undefined);
+    if (failure) {
+      this.listener.onFailedToLoad(this, failure);
+      return;
+    }
+    this.#loaded = true;
+    this.adapterName = ADAPTER;
+    this.listener.onLoaded(this);
   }
 
   mount(container: HTMLElement): () => void {
@@ -73,7 +83,10 @@ class StandInBanner implements BannerAd {
     creative.setAttribute('role', 'img');
     creative.setAttribute('aria-label', 'Test ad');
     creative.style.cssText = `position:relative;box-sizing:border-box;width:${this.size.width}px;height:${this.size.height}px;max-width:100%;display:flex;align-items:center;justify-content:center;background:#e8eaed;color:#202124;border:1px solid #9aa0a6;font:14px Roboto,sans-serif`;
-    creative.append(label('Test Ad'), `This is a ${this.size.width}x${this.size.height} test ad.`);
+    creative.append(
+      testBadge('Test Ad'),
+      `This is a ${this.size.width}x${this.size.height} test ad.`,
+    );
     container.append(creative);
     let impression = true;
     queueMicrotask(() => {
@@ -131,7 +144,7 @@ class StandInInterstitial implements InterstitialAd {
     const text = document.createElement('p');
     text.textContent = 'This is a full-screen test interstitial.';
     text.style.margin = '0';
-    overlay.append(label('Test Ad'), close, heading, text);
+    overlay.append(testBadge('Test Ad'), close, heading, text);
     const dismiss = () => {
       overlay.remove();
       document.removeEventListener('keydown', onKey, true);
@@ -161,14 +174,134 @@ class StandInInterstitial implements InterstitialAd {
   }
 }
 
-export function standInAdSdk(): AdSdk {
+/** The listener's answer to the test form, kept where the page keeps its storage. */
+class ConsentRecord {
+  constructor(private readonly storage: () => Storage) {}
+
+  read(): { consent: boolean; answeredMs: number } | undefined {
+    try {
+      const value: unknown = JSON.parse(this.storage().getItem(TEST_CONSENT_KEY) ?? 'null');
+      if (typeof value !== 'object' || value === null) return undefined;
+      const { consent, answeredMs } = value as Record<string, unknown>;
+      return typeof consent === 'boolean' && Number.isSafeInteger(answeredMs)
+        ? { consent, answeredMs: answeredMs as number }
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(consent: boolean, answeredMs: number): void {
+    try {
+      this.storage().setItem(TEST_CONSENT_KEY, JSON.stringify({ consent, answeredMs }));
+    } catch {
+      // Storage refused: the form is asked again next time.
+    }
+  }
+
+  remove(): void {
+    try {
+      this.storage().removeItem(TEST_CONSENT_KEY);
+    } catch {
+      // Nothing could be kept either.
+    }
+  }
+}
+
+class TestConsentService implements ConsentPlatform {
+  #status: ConsentStatus = 'unknown';
+  #decide: (allowed: boolean) => void = () => undefined;
+  /** Settles once ads may be asked for (true), or once the form went unanswered (false). */
+  readonly adsAllowed = new Promise<boolean>((resolve) => {
+    this.#decide = resolve;
+  });
+
+  constructor(
+    private readonly testMode: boolean,
+    private readonly record: ConsentRecord,
+    private readonly now: () => number,
+    private readonly askForConsent: () => Promise<boolean | undefined>,
+  ) {}
+
+  requestInfoUpdate(): Promise<void> {
+    const answered = this.record.read() !== undefined;
+    // Without test units there is no consent service to ask on the web, and no ad to ask for.
+    this.#status =
+      switches().consentStatus ??
+      (!this.testMode ? 'notRequired' : answered ? 'obtained' : 'required');
+    if (this.#status === 'obtained' || this.#status === 'notRequired') this.#decide(true);
+    return Promise.resolve();
+  }
+
+  isFormAvailable(): Promise<boolean> {
+    return Promise.resolve(this.testMode && this.#status !== 'notRequired');
+  }
+
+  loadForm(): Promise<ConsentForm> {
+    return Promise.resolve({ show: () => this.#show() });
+  }
+
+  status(): Promise<ConsentStatus> {
+    return Promise.resolve(this.#status);
+  }
+
+  async #show(): Promise<void> {
+    const consent = await this.askForConsent();
+    if (consent === undefined) {
+      // Closed without an answer: no ads in this run, and the form comes again next launch.
+      this.#decide(false);
+      return;
+    }
+    this.record.write(consent, this.now());
+    this.#status = 'obtained';
+    this.#decide(true);
+  }
+}
+
+/** The native side of "ump_outdate": forgets an answer that is out of date. */
+class TestConsentChannel implements NativeChannel {
+  constructor(
+    private readonly record: ConsentRecord,
+    private readonly now: () => number,
+  ) {}
+
+  invoke(channel: string, method: string): Promise<unknown> {
+    if (channel !== 'ump_outdate' || method !== 'deleteTCString') {
+      return Promise.reject(new Error(`No implementation found for ${method} on ${channel}`));
+    }
+    const answer = this.record.read();
+    if (!answer || this.now() - answer.answeredMs <= CONSENT_MAX_AGE_MS) {
+      return Promise.resolve(false);
+    }
+    this.record.remove();
+    return Promise.resolve(true);
+  }
+}
+
+/** Why a load fails before any ad is asked for, or nothing when it may go ahead. */
+async function refusal(
+  unitId: string,
+  testUnits: readonly string[],
+  consent: TestConsentService,
+): Promise<Error | undefined> {
+  if (!testUnits.includes(unitId)) {
+    return new Error(`${unitId} is not a test unit of this format; real ads need the mobile SDK.`);
+  }
+  if (!(await consent.adsAllowed)) return new Error('Consent was not given.');
+  return undefined;
+}
+
+function standInAdSdk(consent: TestConsentService): AdSdk {
   return {
     async initialize() {
       await later(switches().initializeDelayMs ?? 50);
       return [{ name: ADAPTER, description: 'Test mode: placeholder creatives' }];
     },
-    createBanner: (unitId, size, listener) => new StandInBanner(unitId, size, listener),
+    createBanner: (unitId, size, listener) =>
+      new StandInBanner(unitId, size, listener, () => refusal(unitId, TEST_BANNER_UNITS, consent)),
     async loadInterstitial(unitId) {
+      const refused = await refusal(unitId, TEST_INTERSTITIAL_UNITS, consent);
+      if (refused) throw refused;
       await later(switches().loadDelayMs ?? 300);
       if (switches().failLoads) throw new Error('No fill.');
       return new StandInInterstitial(unitId);
@@ -176,19 +309,34 @@ export function standInAdSdk(): AdSdk {
   };
 }
 
-/** Test mode outside the EEA: consent is not required, so no form is offered. */
-export function standInConsent(): ConsentPlatform {
-  const status = () => switches().consentStatus ?? 'notRequired';
-  const form: ConsentForm = { show: () => Promise.resolve() };
-  return {
-    requestInfoUpdate: () => Promise.resolve(),
-    isFormAvailable: () => Promise.resolve(['required', 'unknown'].includes(status())),
-    loadForm: () => Promise.resolve(form),
-    status: () => Promise.resolve(status()),
-  };
+export interface StandInAds {
+  readonly sdk: AdSdk;
+  readonly consent: ConsentPlatform;
+  readonly nativeChannel: NativeChannel;
 }
 
-/** No consent string is stored on the web, so there is never an outdated one to delete. */
-export function standInNativeChannel(): NativeChannel {
-  return { invoke: () => Promise.resolve(false) };
+/**
+ * The ad SDK, its consent service and the consent-string channel for a build whose ad units
+ * are `unitIds`: test mode when any of them is a published test unit.
+ */
+export function standInAds({
+  unitIds,
+  storage = () => window.localStorage,
+  now = Date.now,
+  askForConsent = showTestConsentForm,
+}: {
+  unitIds: readonly string[];
+  storage?: () => Storage;
+  now?: () => number;
+  /** Shows the form: true for consent, false for none, nothing when closed unanswered. */
+  askForConsent?: () => Promise<boolean | undefined>;
+}): StandInAds {
+  const testMode = unitIds.some(isTestUnit);
+  const record = new ConsentRecord(storage);
+  const consent = new TestConsentService(testMode, record, now, askForConsent);
+  return {
+    sdk: standInAdSdk(consent),
+    consent,
+    nativeChannel: new TestConsentChannel(record, now),
+  };
 }

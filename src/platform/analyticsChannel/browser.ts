@@ -1,5 +1,5 @@
 import type { Logger } from '../../lib/log';
-import { EVENT_RECORDED_INDEX, type AnalyticsChannel } from './types';
+import { type AnalyticsChannel, EVENT_RECORDED_INDEX } from './types';
 
 /** Arguments whose values stay out of the debug log. */
 const SECRET_ARGUMENTS: ReadonlySet<string> = new Set(['apiKey']);

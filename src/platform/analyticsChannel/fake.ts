@@ -1,4 +1,4 @@
-import { EVENT_RECORDED_INDEX, type AnalyticsCall, type AnalyticsChannel } from './types';
+import { type AnalyticsCall, type AnalyticsChannel, EVENT_RECORDED_INDEX } from './types';
 
 /**
  * Keeps the calls it receives. `answers` overrides what a method answers; a method listed in

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { addressesOf } from './addresses';
 import { PLAYLIST_EMPTY_EXPLANATION, PLAYLIST_UNREADABLE_EXPLANATION } from './failure';
 import { sourceKindOf } from './streamAddress';

@@ -7,15 +7,16 @@
 // while the audio it buffered plays on, spliced in where the old one stopped; otherwise by
 // opening the source again, the same way.
 import IcecastMetadataStats from 'icecast-metadata-stats';
+
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { systemClock } from '../../lib/clock';
 import { lazy } from '../../lib/lazy';
 import type { Logger } from '../../lib/log';
 import { consoleLogger, errorText } from '../../lib/log';
 import { valueEquals } from '../../lib/valueEquals';
-import { EngineCore } from './engineCore';
 import type { Address } from './addresses';
 import { addressesOf, reachable } from './addresses';
+import { EngineCore } from './engineCore';
 import { HTTP_ONLY_EXPLANATION, StreamFailure } from './failure';
 import type { Pipeline, PipelineEvents, Way } from './pipelines';
 import {
@@ -27,8 +28,8 @@ import {
   openReader,
   readerNeedsWebAudio,
 } from './pipelines';
-import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import type { ReconnectPolicy } from './reconnect';
+import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
 import { isBlockedOnSecurePage, shoutcastStreamOf } from './streamAddress';
 import { icestatsTitle, id3Title } from './titles';
 import type {
@@ -197,7 +198,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         reconnect: () => this.#reconnect(),
         fail: (reason) => {
           const source = this.#core.current;
-          void this.#fail(reason, source && this.#explain(source, undefined));
+          void this.#fail(
+            new StreamFailure('ended', reason),
+            source && this.#explain(source, undefined),
+          );
         },
       },
       policy,
@@ -382,7 +386,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         this.#watch.dropped(reason);
       } else {
         this.#watch.cancel();
-        void this.#fail(reason, this.#explain(source, error));
+        void this.#fail(
+          failure ?? new StreamFailure('failed', reason, { cause: error }),
+          this.#explain(source, error),
+        );
       }
       return;
     }
@@ -663,14 +670,17 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     return undefined;
   }
 
-  async #fail(reason: string, explanation?: string): Promise<void> {
+  async #fail(failure: StreamFailure, explanation?: string): Promise<void> {
     const index = this.#core.index;
-    this.#log(`Stream failed: ${reason}`);
+    this.#log(`Stream failed: ${failure.message}`);
     this.#core.update({ playing: false, processingState: 'idle' });
     await this.#close();
     this.#core.errors.next({
       index,
-      message: reason,
+      kind: failure.kind,
+      fatal: true,
+      message: failure.message,
+      cause: failure,
       ...(explanation !== undefined && { explanation }),
     });
   }
@@ -751,7 +761,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
         const code = audio.error?.code ?? 0;
         const reason = `Audio element: ${MEDIA_ERRORS[code] ?? 'unknown error'}`;
         this.#pipelineEvents(attempt).failed(
-          new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason),
+          new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason, { cause: audio.error }),
         );
       },
       ended: () => {

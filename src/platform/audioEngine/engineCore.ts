@@ -1,6 +1,7 @@
 // Playlist bookkeeping and event streams shared by the engines: which source is current,
 // what the listener asked for, and the streams that tell the handler about it.
 import { BehaviorSubject, Subject } from 'rxjs';
+
 import type {
   AudioSource,
   EnginePlaybackError,

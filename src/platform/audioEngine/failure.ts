@@ -26,8 +26,10 @@ export class StreamFailure extends Error {
       readonly html?: boolean;
       /** Why, in words for the listener. */
       readonly explanation?: string;
+      /** What the browser or the library reported: an hls.js or dash.js error, a MediaError. */
+      readonly cause?: unknown;
     } = {},
   ) {
-    super(message);
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
   }
 }

@@ -126,9 +126,11 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.#core.update({ processingState });
   }
 
-  failCurrentSource(message = 'source failed', explanation?: string): void {
+  failCurrentSource(message = 'source failed', explanation?: string, fatal = true): void {
     this.#core.errors.next({
       index: this.#core.index,
+      kind: 'failed',
+      fatal,
       message,
       ...(explanation !== undefined && { explanation }),
     });

@@ -1,8 +1,9 @@
 // The ways the one <audio> element can be fed a stream: through icecast-metadata-player (which
 // reads the stream itself, so it gets the titles in it), straight from the address, or through
 // hls.js or dash.js, both loaded only when a station needs them.
-import IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
+import IcecastMetadataPlayer from 'icecast-metadata-player';
+
 import { errorText } from '../../lib/log';
 import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
@@ -81,13 +82,16 @@ export function openElement(
 function readerFailure(args: readonly unknown[]): StreamFailure {
   const error = args.find((arg): arg is Error => arg instanceof Error);
   const text = args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' ');
-  if (error?.name === 'TypeError') return new StreamFailure('fetch', error.message);
+  if (error?.name === 'TypeError') {
+    return new StreamFailure('fetch', error.message, { cause: error });
+  }
   if (/codec/i.test(text)) {
     return new StreamFailure('unsupported', text, {
       html: /text\/html|application\/xhtml/i.test(text),
+      cause: error,
     });
   }
-  return new StreamFailure('failed', text || 'the stream failed');
+  return new StreamFailure('failed', text || 'the stream failed', { cause: error });
 }
 
 export interface ReaderOptions {
@@ -243,7 +247,7 @@ export async function openHlsJs(
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
     const kind = !started && data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'fetch' : 'failed';
-    events.failed(new StreamFailure(kind, `HLS ${data.type}: ${data.details}`));
+    events.failed(new StreamFailure(kind, `HLS ${data.type}: ${data.details}`, { cause: data }));
   });
   hls.loadSource(uri);
   hls.attachMedia(audio);
@@ -268,7 +272,11 @@ export async function openDash(
   const { MediaPlayer } = await import('dashjs');
   const player = MediaPlayer().create();
   player.on(MediaPlayer.events.ERROR, (event: { error?: { message?: string } }) => {
-    events.failed(new StreamFailure('failed', `DASH: ${event.error?.message ?? 'error'}`));
+    events.failed(
+      new StreamFailure('failed', `DASH: ${event.error?.message ?? 'error'}`, {
+        cause: event.error,
+      }),
+    );
   });
   player.initialize(audio, uri, true);
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { icestatsTitle, id3Title, recodeIcyTitle, vorbisCommentTitle } from './titles';
 
 /** What the ICY reader hands over: the block's bytes, one character each. */

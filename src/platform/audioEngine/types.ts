@@ -1,6 +1,8 @@
 // The audio player engine: plays a playlist of network streams and reports what it does.
 import type { Observable } from 'rxjs';
 
+import type { FailureKind } from './failure';
+
 /** How a source is fetched and decoded: DASH manifests, HLS playlists, or one progressive stream. */
 export type SourceKind = 'progressive' | 'hls' | 'dash';
 
@@ -54,7 +56,12 @@ export interface StreamMetadata {
 export interface EnginePlaybackError {
   /** The source that failed, or null when the failure belongs to no source. */
   readonly index: number | null;
+  readonly kind: FailureKind;
+  /** The engine gave the source up; a failure that is not fatal is only reported. */
+  readonly fatal: boolean;
   readonly message: string;
+  /** What failed underneath: a StreamFailure, or what the browser or a library reported. */
+  readonly cause?: unknown;
   /** Why, in words for the listener, when the engine knows (an http-only station, say). */
   readonly explanation?: string;
 }

@@ -1,4 +1,5 @@
 import type { BrowserOptions, EventHint } from '@sentry/browser';
+
 import { whenSettled } from '../../lib/settled';
 import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 

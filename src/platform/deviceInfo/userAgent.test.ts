@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { androidSdkIntFromUserAgent } from './userAgent';
 
 describe('Android API level from the user agent', () => {

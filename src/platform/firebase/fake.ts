@@ -1,5 +1,4 @@
-import type { FirebaseWebConfig } from '../../app/config';
-import type { FirebaseAnalytics, FirebasePort } from './types';
+import type { FirebaseAnalytics, FirebasePort, FirebaseWebConfig } from './types';
 
 export class FakeFirebase implements FirebasePort {
   started: FirebaseWebConfig | undefined;

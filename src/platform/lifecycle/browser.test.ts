@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+
 import { browserLifecycle } from './browser';
 
 function setVisibility(state: DocumentVisibilityState) {

@@ -15,7 +15,7 @@ export function browserMediaSession(): MediaSessionPort {
               title: metadata.title,
               artist: metadata.artist,
               album: metadata.album,
-              artwork: metadata.artwork.map((src) => ({ src })),
+              artwork: metadata.artwork.map((image) => ({ ...image })),
             })
           : null;
     },

@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { lazy } from '../../lib/lazy';
 import type { UiBinding } from './types';
 

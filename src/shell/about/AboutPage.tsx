@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { AboutPageConfig } from '../../app/pages';
-import { useAppScope } from '../../app/scope';
+
+import { useConfig, usePlatform } from '../../core/context';
+import type { AboutPageConfig } from '../../core/pages';
 import { openDeveloperPage } from '../../engagement/links';
 import { PageFrame } from '../PageFrame';
 
@@ -8,7 +9,8 @@ const Gap = ({ size }: { size: number }) => <Box sx={{ height: size, flexShrink:
 const Flex = ({ weight }: { weight: number }) => <Box sx={{ flexGrow: weight, flexShrink: 0 }} />;
 
 export function AboutPage({ config }: { config: AboutPageConfig }) {
-  const { config: app, platform } = useAppScope();
+  const app = useConfig();
+  const platform = usePlatform();
 
   const openLink = () => {
     openDeveloperPage(config.linkUrl, platform.urlLauncher).catch((error: unknown) => {

@@ -1,19 +1,23 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useEffect, useState, type CSSProperties } from 'react';
-import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
-import { SCREEN_NAMES } from '../../app/pages';
-import { useAppScope } from '../../app/scope';
-import { cssTextStyle } from '../../app/theme';
+import { type CSSProperties, useEffect, useState } from 'react';
+
+import { useConfig } from '../../core/context';
+import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
+import { SCREEN_NAMES } from '../../core/pages';
+import { cssTextStyle } from '../../core/theme';
 import { useHolder } from '../../lib/stateHolder';
+import { useNavigator } from '../../navigation/context';
+import { useOverlay } from '../../navigation/useOverlay';
+import { useNavigationGate } from '../../telemetry/context';
 import { BannerArea } from '../BannerArea';
+import { useShellHooks } from '../context';
 import { DrawerSlot } from '../DrawerSlot';
 import { PageAppBar } from '../PageAppBar';
 import { PageBackground } from '../PageBackground';
 import { useAfterEveryBuild } from '../PageFrame';
 import { SearchBar, SearchCrossFade, useFrameSearch } from '../search/FrameSearch';
 import { useMuiTheme } from '../useMuiTheme';
-import { useOverlay } from '../useOverlay';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
 import { tilePicture } from './tilePicture';
 
@@ -85,12 +89,14 @@ function tileTitleCss(tile: DashboardTile): CSSProperties {
 }
 
 export function DashboardPage({ config }: { config: DashboardPageConfig }) {
-  const scope = useAppScope();
-  const { navigator, gate } = scope;
+  const navigator = useNavigator();
+  const gate = useNavigationGate();
+  const app = useConfig();
+  const hooks = useShellHooks();
   const theme = useMuiTheme(config.theme);
   const drawer = useOverlay('drawer');
   const [dashboardState] = useState(() => new DashboardStateHolder());
-  const tiles = resolveTiles(config, scope.config);
+  const tiles = resolveTiles(config, app);
   const hasDrawer = config.leadingControl === 'drawer';
   const search = useFrameSearch(config);
   const searching = useHolder(search.mode, (s) => s.searching);
@@ -132,8 +138,9 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
             </Box>
           </Box>
         </SearchCrossFade>
-        {scope.hooks.routeOverlay?.(config.route)}
+        {hooks.routeOverlay?.(config.route)}
         <SearchBar search={search} />
+        {hooks.nowPlayingBar?.(config)}
         <BannerArea page={config} />
         {hasDrawer && <DrawerSlot open={drawer.open} onClose={() => drawer.close()} />}
       </PageBackground>

@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../app/config';
-import type { DashboardPageConfig, DashboardTile } from '../../app/pages';
-import { findPage, tileFor } from '../../app/pages';
+import type { AppConfig } from '../../core/config';
+import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
+import { findPage, tileFor } from '../../core/pages';
 import { StateHolder } from '../../lib/stateHolder';
 
 export type DashboardState = 'idle' | 'searchOpened';

@@ -1,13 +1,14 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useMemo, type MouseEvent } from 'react';
-import type { PrivacyNoticeConfig } from '../../app/config';
-import { useAppScope } from '../../app/scope';
+import { type MouseEvent, useMemo } from 'react';
+
+import type { PrivacyNoticeConfig } from '../../core/config';
+import { usePlatform } from '../../core/context';
 import { openTappedLink } from '../../engagement/links';
 import { sanitizeNoticeHtml } from './noticeHtml';
 import { decodeNoticeBody } from './privacyNotice';
 
 function NoticeBody({ body }: { body: string }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const html = useMemo(() => {
     try {
       return sanitizeNoticeHtml(decodeNoticeBody(body));

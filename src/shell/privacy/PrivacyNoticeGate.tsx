@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { PrivacyNoticeConfig } from '../../app/config';
-import { useAppScope } from '../../app/scope';
-import { useOverlay } from '../useOverlay';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+
+import type { PrivacyNoticeConfig } from '../../core/config';
+import { usePlatform } from '../../core/context';
+import { useOverlay } from '../../navigation/useOverlay';
 import { PrivacyNoticeController } from './privacyNotice';
 
 // Only a first launch shows the notice; its dialog and HTML sanitiser load then.
@@ -17,7 +18,7 @@ export function PrivacyNoticeGate({
   notice: PrivacyNoticeConfig;
   children: ReactNode;
 }) {
-  const { platform } = useAppScope();
+  const platform = usePlatform();
   const [controller] = useState(() => new PrivacyNoticeController(notice, platform.preferences));
   const dialog = useOverlay<boolean>('dialog');
   const [shown, setShown] = useState<PrivacyNoticeConfig>();
@@ -39,7 +40,8 @@ export function PrivacyNoticeGate({
   }, [controller]);
 
   const confirm = async () => {
-    await dialog.close(true);
+    // A second tap on "OK" while the dialog is closing has nothing left to do.
+    if (!(await dialog.close(true))) return;
     await controller
       .markShown()
       .catch((error: unknown) => platform.crashReporter.captureException(error));

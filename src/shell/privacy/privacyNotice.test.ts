@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../app/generated/appConfig';
+
+import { buildAppConfig } from '../../core/generated/appConfig';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { sanitizeNoticeHtml } from './noticeHtml';
 import { decodeNoticeBody, NOTICE_SHOWN_KEY, PrivacyNoticeController } from './privacyNotice';

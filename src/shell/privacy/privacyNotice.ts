@@ -1,4 +1,4 @@
-import type { PrivacyNoticeConfig } from '../../app/config';
+import type { PrivacyNoticeConfig } from '../../core/config';
 import { StateHolder } from '../../lib/stateHolder';
 import type { PreferencesPort } from '../../platform/preferences/types';
 

@@ -1,10 +1,11 @@
 import { Box, Fade } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { PageConfig } from '../../app/pages';
-import { useAppScope } from '../../app/scope';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+
+import { useConfig } from '../../core/context';
+import type { PageConfig } from '../../core/pages';
 import { useHolder } from '../../lib/stateHolder';
-import { useOverlay } from '../useOverlay';
-import { SearchModeController, SearchResultsController } from './search';
+import { useOverlay } from '../../navigation/useOverlay';
+import { type FrameSearch, SearchModeController, SearchResultsController } from './search';
 
 // The bar and the results load when a search first opens.
 const OpenSearchBar = lazy(() =>
@@ -14,24 +15,12 @@ const SearchResultsView = lazy(() =>
   import('./SearchResultsView').then((module) => ({ default: module.SearchResultsView })),
 );
 
-/** One page frame's search: its two controllers and what its bar and app bar call. */
-export interface FrameSearch {
-  readonly mode: SearchModeController;
-  readonly results: SearchResultsController;
-  /** Opens the search bar. */
-  readonly start: () => void;
-  /** Closes the search bar by one of its buttons. */
-  readonly stop: () => void;
-  /** The field's text changed. */
-  readonly query: (text: string) => void;
-}
-
 /**
  * Creates the frame's search controllers. The open bar is an entry on the navigator's stack,
  * so the back key closes it before it leaves the page.
  */
 export function useFrameSearch(page: PageConfig): FrameSearch {
-  const { config } = useAppScope();
+  const config = useConfig();
   const [mode] = useState(() => new SearchModeController());
   const [results] = useState(() => new SearchResultsController());
   const entry = useOverlay('dialog');

@@ -2,10 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, IconButton, InputBase } from '@mui/material';
 import { useState } from 'react';
-import type { FrameSearch } from './FrameSearch';
+
+import { useUiLocale } from '../context';
+import type { FrameSearch } from './search';
 
 /** The open search bar: every edit is a query. */
 export function OpenSearchBar({ search }: { search: FrameSearch }) {
+  const { texts } = useUiLocale();
   const [text, setText] = useState('');
   return (
     <Box
@@ -35,7 +38,7 @@ export function OpenSearchBar({ search }: { search: FrameSearch }) {
       })}
     >
       <IconButton
-        aria-label="Close search"
+        aria-label={texts.close}
         color="inherit"
         sx={{ width: 48, height: 48 }}
         onClick={() => {
@@ -50,7 +53,7 @@ export function OpenSearchBar({ search }: { search: FrameSearch }) {
       </IconButton>
       <InputBase
         autoFocus
-        placeholder="Search"
+        placeholder={texts.search}
         value={text}
         onChange={(event) => {
           setText(event.target.value);
@@ -58,7 +61,7 @@ export function OpenSearchBar({ search }: { search: FrameSearch }) {
         }}
         slotProps={{
           input: {
-            'aria-label': 'Search',
+            'aria-label': texts.search,
             enterKeyHint: 'search',
             autoComplete: 'off',
             sx: (theme) => ({
@@ -68,7 +71,12 @@ export function OpenSearchBar({ search }: { search: FrameSearch }) {
         }}
         sx={(theme) => ({ flex: 1, px: 1, color: alpha(theme.palette.common.black, 0.87) })}
       />
-      <IconButton type="submit" aria-label="Search" color="inherit" sx={{ width: 48, height: 48 }}>
+      <IconButton
+        type="submit"
+        aria-label={texts.search}
+        color="inherit"
+        sx={{ width: 48, height: 48 }}
+      >
         <SearchIcon />
       </IconButton>
     </Box>

@@ -8,10 +8,12 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
-import type { PageConfig } from '../../app/pages';
-import { useAppScope } from '../../app/scope';
+import { type ReactNode, useState } from 'react';
+
+import type { PageConfig } from '../../core/pages';
 import { useHolder } from '../../lib/stateHolder';
+import { useNavigator } from '../../navigation/context';
+import { useNavigationGate } from '../../telemetry/context';
 import { resultTitle } from './results';
 import type { SearchResultsController } from './search';
 
@@ -24,7 +26,8 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function ResultList({ results, loading }: { results: readonly PageConfig[]; loading: boolean }) {
-  const { gate, navigator } = useAppScope();
+  const gate = useNavigationGate();
+  const navigator = useNavigator();
   return (
     <Box>
       {loading ? (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { matchScore, normalizedKey, queryScorer } from './matcher';
 
 // The keyword text of every station page in this app.

@@ -1,5 +1,5 @@
 // Which configured pages match a query by their keywords, and how results show.
-import { pageConfigEquals, type PageConfig } from '../../app/pages';
+import { type PageConfig, pageConfigEquals } from '../../core/pages';
 import { normalizedKey, queryScorer } from './matcher';
 
 /** Titles longer than this are cut in the results list. */

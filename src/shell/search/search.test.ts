@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../app/generated/appConfig';
-import type { PageConfig } from '../../app/pages';
+
+import { buildAppConfig } from '../../core/generated/appConfig';
+import type { PageConfig } from '../../core/pages';
 import { computeResults, resultTitle } from './results';
-import { SearchModeController, SearchResultsController, type ResultComputer } from './search';
+import { type ResultComputer, SearchModeController, SearchResultsController } from './search';
 
 const pages = buildAppConfig().pages.map((entry) => entry.config);
 const stations = pages.filter((page) => page.kind === 'radio');

@@ -1,7 +1,7 @@
 // The page search: which configured pages match a query by their keywords, and the two
 // state holders a page frame keeps for its search bar and its results view.
+import type { PageConfig } from '../../core/pages';
 import { StateHolder } from '../../lib/stateHolder';
-import type { PageConfig } from '../../app/pages';
 
 export type SearchResultsState =
   | { readonly status: 'idle'; readonly results: readonly []; readonly loading: false }
@@ -93,4 +93,16 @@ export class SearchModeController extends StateHolder<SearchModeState> {
     this.#idleListeners.add(listener);
     return () => this.#idleListeners.delete(listener);
   }
+}
+
+/** One page frame's search: its two controllers and what its bar and app bar call. */
+export interface FrameSearch {
+  readonly mode: SearchModeController;
+  readonly results: SearchResultsController;
+  /** Opens the search bar. */
+  readonly start: () => void;
+  /** Closes the search bar by one of its buttons. */
+  readonly stop: () => void;
+  /** The field's text changed. */
+  readonly query: (text: string) => void;
 }

@@ -1,0 +1,188 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useId } from 'react';
+
+import { useConfig, usePlatform } from '../core/context';
+import type { PageConfig } from '../core/pages';
+import { stationImage } from '../core/pages';
+import type { ValueHolder } from '../lib/stateHolder';
+import { useHolder } from '../lib/stateHolder';
+import { useNavigator } from '../navigation/context';
+import { useNavigationGate } from '../telemetry/context';
+import { NowPlaying } from './nowPlaying';
+import type { PlayerController } from './playerController';
+import { PlayPauseButton } from './PlayPauseButton';
+import {
+  createStationController,
+  type StationServices,
+  useStationServices,
+} from './stationController';
+
+const made = new WeakMap<ValueHolder<string>, NowPlaying>();
+
+/**
+ * The app's one now-playing state, made with the first bar (its code comes with the player's,
+ * not with the first load); the app's route state keys it.
+ */
+function useNowPlaying(): NowPlaying {
+  const services = useStationServices();
+  let nowPlaying = made.get(services.routeState);
+  if (!nowPlaying) {
+    nowPlaying = createNowPlaying(services);
+    made.set(services.routeState, nowPlaying);
+  }
+  return nowPlaying;
+}
+
+function createNowPlaying(services: StationServices): NowPlaying {
+  const { config, platform, routeState, handlers } = services;
+  return new NowPlaying({
+    pages: config.pages,
+    routeState,
+    handlers,
+    preferences: platform.preferences,
+    createController: (station) => createStationController(station, services),
+    log: platform.log,
+    crashReporter: platform.crashReporter,
+  });
+}
+
+/** The stream title as the station page shows it, or what went wrong. */
+function useSubtitle(controller: PlayerController, error: string | undefined): string {
+  const streamTitle = useHolder(controller, (state) => {
+    const item = state.attached ? state.currentItem : state.selectedItem;
+    return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+  });
+  return error ?? streamTitle;
+}
+
+function Bar({
+  page,
+  nowPlaying,
+  station,
+  controller,
+  error,
+}: {
+  page: PageConfig;
+  nowPlaying: NowPlaying;
+  station: NonNullable<NowPlaying['state']['station']>;
+  controller: PlayerController;
+  error: string | undefined;
+}) {
+  const config = useConfig();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const gate = useNavigationGate();
+  const subtitleId = useId();
+  const subtitle = useSubtitle(controller, error);
+  const attached = useHolder(controller, (state) => state.attached);
+  const image = stationImage(config.pages, station.route);
+
+  // The remembered station starts with one press: its engine should be here by then.
+  useEffect(() => {
+    if (attached) return;
+    const timer = setTimeout(() => void platform.audioEngines().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, [attached, platform]);
+
+  return (
+    <Box
+      component="section"
+      aria-label={`Now playing: ${station.title}`}
+      sx={(theme) => ({
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 64,
+        pl: 'calc(8px + env(safe-area-inset-left))',
+        pr: 'calc(8px + env(safe-area-inset-right))',
+        // Above a banner the banner area keeps the bottom inset; alone, the bar does.
+        pb: page.showBanner ? 0 : 'env(safe-area-inset-bottom)',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        borderTop: `1px solid ${alpha(theme.palette.secondary.main, 0.5)}`,
+      })}
+    >
+      <ButtonBase
+        aria-label={`Open ${station.title}`}
+        aria-describedby={subtitle ? subtitleId : undefined}
+        onClick={() => void gate.navigate(station, () => navigator.pushNamed(station.route))}
+        sx={(theme) => ({
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          py: 1,
+          px: 0.5,
+          borderRadius: 1,
+          textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}` },
+        })}
+      >
+        {image && (
+          <Box
+            component="img"
+            src={`/${image}`}
+            alt=""
+            width={48}
+            height={48}
+            decoding="async"
+            sx={{ display: 'block', flexShrink: 0, borderRadius: 1, objectFit: 'cover' }}
+          />
+        )}
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography
+            component="p"
+            noWrap
+            sx={{ fontFamily: 'Lato, sans-serif', fontWeight: 700, fontSize: 16, lineHeight: 1.4 }}
+          >
+            {station.title}
+          </Typography>
+          <Typography
+            id={subtitleId}
+            component="p"
+            noWrap
+            data-testid="now-playing-subtitle"
+            sx={(theme) => ({
+              fontSize: 14,
+              lineHeight: 1.4,
+              minHeight: '1.4em',
+              color: alpha(theme.palette.text.primary, 0.75),
+            })}
+          >
+            {subtitle}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <PlayPauseButton
+        controller={controller}
+        ringSize={44}
+        iconSize={26}
+        label={(action) => `${action} ${station.title}`}
+        failed={error !== undefined}
+        onRetry={() => nowPlaying.retry()}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The playing (or remembered) station above the banner area of every page but its own: a tap
+ * opens its page, the button pauses and plays it.
+ */
+export function NowPlayingBar({ page }: { page: PageConfig }) {
+  const nowPlaying = useNowPlaying();
+  const { station, controller, error } = useHolder(nowPlaying, (state) => state);
+  if (!station || !controller || station.route === page.route) return null;
+  return (
+    <Bar
+      page={page}
+      nowPlaying={nowPlaying}
+      station={station}
+      controller={controller}
+      error={error?.message}
+    />
+  );
+}

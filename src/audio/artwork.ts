@@ -1,0 +1,15 @@
+// The station's picture in the sizes the lock screen asks for, made by the build.
+import sizes from 'virtual:station-artwork';
+
+import type { SessionArtwork } from '../platform/mediaSession/types';
+
+/** The player's default artwork, as an asset path. */
+export const DEFAULT_ARTWORK = 'packages/audio_utilities/assets/music-icon.png';
+
+/** The image's sizes; the default artwork's when the image is absent or could not be read. */
+export function lockScreenArtwork(image: string | undefined): readonly SessionArtwork[] {
+  return (
+    (image !== undefined ? sizes[image] : undefined) ??
+    sizes[DEFAULT_ARTWORK] ?? [{ src: `/${DEFAULT_ARTWORK}` }]
+  );
+}
