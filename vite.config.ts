@@ -158,10 +158,11 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
               `<div id="root"><div class="launch-bar"><h1>Velmora</h1></div><ul class="launch-tiles">${tiles()}</ul></div>`,
             )
             // The shell is what the first paint needs; the app's code starts after it, but is
-            // fetched at once, before anything else the page asks for.
+            // fetched at once, right behind the shell's own style sheet and font (at high
+            // priority it held the first paint back) and ahead of the pictures.
             .replace(
               /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-              `<link rel="modulepreload" href="$1" crossorigin fetchpriority="high">${startUpCode}<script src="/start.js" data-entry="$1" defer></script>`,
+              `<link rel="modulepreload" href="$1" crossorigin fetchpriority="low">${startUpCode}<script src="/start.js" data-entry="$1" defer></script>`,
             )
         );
       },

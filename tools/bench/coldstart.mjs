@@ -28,8 +28,16 @@ const JS_BUDGET = 150 * 1024;
 
 /** In the page: long tasks, and when the app (not the launch shell) first drew its tiles. */
 function watchStart() {
-  const state = { longTasks: [], appAt: undefined };
+  const state = { longTasks: [], appAt: undefined, firstPaint: undefined, largestPaint: undefined };
   Object.defineProperty(window, 'benchStart', { value: state });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') state.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
@@ -75,7 +83,9 @@ async function appRun(browser, appUrl) {
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     // Long enough after the tiles to see a quiet stretch.
     await page.waitForTimeout(QUIET_MS + 500);
-    const { longTasks, appAt } = await page.evaluate(() => window.benchStart);
+    const { longTasks, appAt, firstPaint, largestPaint } = await page.evaluate(
+      () => window.benchStart,
+    );
     let interactive = appAt;
     for (const task of longTasks.sort((a, b) => a.start - b.start)) {
       if (task.end <= interactive) continue;
@@ -83,7 +93,7 @@ async function appRun(browser, appUrl) {
       interactive = task.end;
     }
     for (const request of requests) request.at -= navigated;
-    return { interactive, shownAt: appAt, requests };
+    return { interactive, shownAt: appAt, firstPaint, largestPaint, requests };
   } finally {
     await context.close();
   }
@@ -158,6 +168,12 @@ export async function benchColdStart({ appUrl, dist }) {
       label: "the app's tiles drawn",
       value: median(apps.map((app) => app.shownAt)),
       unit: 'ms',
+    });
+    plain({
+      label: 'first contentful paint (the launch shell)',
+      value: median(apps.map((app) => app.firstPaint)),
+      unit: 'ms',
+      note: `(largest ${median(apps.map((app) => app.largestPaint)).toFixed(0)} ms)`,
     });
 
     // What was fetched until the network went quiet, from the first run.

@@ -35,6 +35,8 @@ async function lighthouseRun(url) {
       largestContentfulPaint: audits['largest-contentful-paint']?.displayValue,
       totalBlockingTime: audits['total-blocking-time']?.displayValue,
       interactive: audits.interactive?.displayValue,
+      largestElement:
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
       failing: Object.values(audits)
         .filter(
           (audit) =>
@@ -69,6 +71,7 @@ export async function benchLighthouse({ appUrl }) {
     console.log(
       `  FCP ${scores.firstContentfulPaint}, LCP ${scores.largestContentfulPaint}, TBT ${scores.totalBlockingTime}, TTI ${scores.interactive}`,
     );
+    if (scores.largestElement) console.log(`  largest paint: ${scores.largestElement}`);
     if (scores.failing.length > 0) console.log(`  failing audits: ${scores.failing.join(', ')}`);
   }
 }
