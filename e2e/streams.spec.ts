@@ -181,8 +181,11 @@ test.describe('drops', () => {
       const seconds = ((Date.now() - back) / 1000).toFixed(1);
       testInfo.annotations.push({ type: 'network back → audio', description: `${seconds} s` });
       // Through a new connection, not the old one that never broke. (A short drop is spliced
-      // into the same element source, so its address does not tell.)
-      expect(await streamRequestsSince(path, reconnectedAfter)).toBeGreaterThan(0);
+      // into the same element source, so its address does not tell; and the buffered audio
+      // may still be playing while the new connection is made.)
+      await expect
+        .poll(() => streamRequestsSince(path, reconnectedAfter), { timeout: 30_000 })
+        .toBeGreaterThan(0);
       await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
     });

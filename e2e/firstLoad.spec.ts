@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openAccepted, test } from './fixtures';
+
+// What the first load fetches, and when: the app's code first, pictures sized for their slot and
+// only those in view, code that start-up does not need later.
+
+/** Paths the page asks the app's server for, in order. */
+function watchRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.hostname === '127.0.0.1' && url.port === '4179') paths.push(url.pathname);
+  });
+  return paths;
+}
+
+const stationTiles = (page: Page) =>
+  page.getByRole('navigation', { name: 'Stations' }).getByRole('button');
+
+test('the launch shell draws the pictures in view only, sized for their slot, and fetches the code', async ({
+  page,
+}) => {
+  const requested = watchRequests(page);
+  // Without the launch script the app never starts: the shell stays as the server sent it.
+  await page.route('**/start.js', (route) => route.abort());
+  await openAccepted(page);
+  const pictures = page.locator('#root .launch-tiles img');
+  await expect(pictures).toHaveCount(10);
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveAttribute(
+      'srcset',
+      /^\/assets\/tile-\w+@2x\.webp 2x, \/assets\/tile-\w+@3x\.webp 3x$/,
+    );
+    await expect(picture).toHaveAttribute('width', '56');
+  }
+  await expect(page.locator('#root .launch-tiles li')).toHaveCount(30);
+  // The page itself asks for the app's code and what start-up waits for, not the script that
+  // starts the app once the shell is drawn.
+  await expect
+    .poll(() => requested.filter((path) => /^\/assets\/(index|startAds)-[\w-]+\.js$/.test(path)))
+    .toHaveLength(2);
+});
+
+test("the app's tiles show the sized pictures; those further down load as they come into view", async ({
+  page,
+}) => {
+  await openAccepted(page);
+  await expect(stationTiles(page)).toHaveCount(30);
+  const last = stationTiles(page).last().locator('img');
+  await expect(last).toHaveAttribute('src', /\/assets\/tile-\w+@2x\.webp$/);
+  await expect(last).toHaveAttribute('loading', 'lazy');
+  await last.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => last.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+test('crash reporting code is not fetched at start, and is with the first error', async ({
+  page,
+}) => {
+  const requested = watchRequests(page);
+  await openAccepted(page);
+  await expect(stationTiles(page)).toHaveCount(30);
+  await page.waitForLoadState('networkidle');
+  expect(requested.filter((path) => path.includes('sentrySdk'))).toEqual([]);
+  // An error the page's code did not catch, as the browser reports one.
+  await page.evaluate(() => {
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('tile failed'), message: 'tile failed' }),
+    );
+  });
+  await expect.poll(() => requested.some((path) => path.includes('sentrySdk'))).toBe(true);
+});
+
+test('app bar tooltips come with the first hover, and a focused button keeps the focus', async ({
+  page,
+}) => {
+  await openAccepted(page);
+  await expect(stationTiles(page)).toHaveCount(30);
+  // Reached by keyboard before the tooltip's code is there.
+  const search = page.getByRole('button', { name: 'Search' });
+  for (let presses = 0; presses < 5; presses++) {
+    await page.keyboard.press('Tab');
+    if (await search.evaluate((button) => button === document.activeElement)) break;
+  }
+  await expect(page.getByRole('tooltip', { name: 'Search' })).toBeVisible();
+  await expect(search).toBeFocused();
+  await page.getByRole('button', { name: 'About' }).hover();
+  await expect(page.getByRole('tooltip', { name: 'About' })).toBeVisible();
+});
