@@ -10,6 +10,7 @@ const STATION = { route: '/radioplayer_1657809256_3a3e8745fe', title: 'Metal Onl
 const OTHER = { route: '/radioplayer_1657809237_d1df9334db', title: 'Metal Devastation radio' };
 const WARM_UP_MS = 30_000;
 const OPENINGS = 100;
+const WARM_UP_OPENINGS = 20;
 const MB = 1024 * 1024;
 
 /** A test interstitial may come with any navigation; a listener closes it. */
@@ -62,8 +63,9 @@ export async function benchSoak({ appUrl, minutes }) {
     const afterSoak = samples.at(-1);
     const titleChanges = await page.evaluate(() => window.benchTitleChanges);
 
-    // Pages opened and left while the station plays, as a listener browses.
-    for (let opening = 0; opening < OPENINGS; opening++) {
+    // Pages opened and left while the station plays, as a listener browses. A few first, not
+    // counted: the engine compiles the code they run as it gets used, once.
+    const open = async (opening) => {
       await closeAd(page);
       await page.getByRole('button', { name: 'Back' }).click();
       const next = opening % 2 === 0 ? OTHER : STATION;
@@ -76,7 +78,11 @@ export async function benchSoak({ appUrl, minutes }) {
       ]);
       await closeAd(page);
       await page.waitForURL(`**${next.route}`);
-    }
+    };
+    for (let opening = 0; opening < WARM_UP_OPENINGS; opening++) await open(opening);
+    await page.waitForTimeout(2000);
+    const beforeOpenings = await heap(session);
+    for (let opening = 0; opening < OPENINGS; opening++) await open(opening);
     await page.waitForTimeout(2000);
     const afterOpenings = await heap(session);
     const playing = await page.evaluate(() => {
@@ -103,7 +109,7 @@ export async function benchSoak({ appUrl, minutes }) {
     });
     figure({
       label: `growth over ${OPENINGS} page openings${playing ? '' : ' (stopped playing!)'}`,
-      value: (afterOpenings - afterSoak) / MB,
+      value: (afterOpenings - beforeOpenings) / MB,
       reference: 1,
       referenceLabel: 'limit',
       unit: 'MB',
