@@ -142,6 +142,18 @@ export function pendingProbe(url) {
   return { url, ok: false, pending: true, reason: PENDING_REASON, hops: [], notes: [] };
 }
 
+/** What every probed address reports: where it led. */
+function answered(url, answer) {
+  const hops = answer.hops.map(({ url: hop, status }) => ({ url: hop, status }));
+  return { url, hops, finalUrl: answer.url, notes: [] };
+}
+
+/** An address that gave no answer, or none before the run's deadline. */
+function failedToAnswer(base, answer) {
+  const pending = answer.error === 'stopped at the deadline';
+  return { ...base, ok: false, pending, reason: pending ? PENDING_REASON : answer.error };
+}
+
 /**
  * One address asked for as the player asks for it (with `Icy-MetaData: 1` from the app's
  * origin): the answer, what its first bytes are, and whether titles will show.
@@ -154,12 +166,8 @@ export async function probeAddress(url, context, titleEncoding) {
     maxBytes: MAX_STREAM_BYTES,
     enough: enoughOfStream,
   });
-  const hops = answer.hops.map(({ url: hop, status }) => ({ url: hop, status }));
-  const base = { url, hops, finalUrl: answer.url, notes: [] };
-  if (answer.error) {
-    const pending = answer.error === 'stopped at the deadline';
-    return { ...base, ok: false, pending, reason: pending ? PENDING_REASON : answer.error };
-  }
+  const base = answered(url, answer);
+  if (answer.error) return failedToAnswer(base, answer);
   const { status, protocol, headers, body } = answer;
   const contentType = header(headers, 'content-type');
   const icy = icyHeaders(headers);
@@ -279,12 +287,8 @@ async function readPlaylist(url, context) {
     headers: { Accept: '*/*', Origin: context.origin },
     maxBytes: MAX_PLAYLIST_BYTES,
   });
-  const hops = answer.hops.map(({ url: hop, status }) => ({ url: hop, status }));
-  const base = { url, hops, finalUrl: answer.url, notes: [] };
-  if (answer.error) {
-    const pending = answer.error === 'stopped at the deadline';
-    return { ...base, ok: false, pending, reason: pending ? PENDING_REASON : answer.error };
-  }
+  const base = answered(url, answer);
+  if (answer.error) return failedToAnswer(base, answer);
   const { status, protocol, headers, body } = answer;
   const result = { ...base, status, protocol, contentType: header(headers, 'content-type') };
   if (status < 200 || status > 299) return { ...result, ok: false, reason: refusal(answer) };
