@@ -23,6 +23,10 @@ import { dependencyPatches } from './tools/vite/dependencyPatches.ts';
 import { tileImages, type TileImagesPlugin } from './tools/vite/tileImages.ts';
 
 const INPUTS_MODULE = 'virtual:build-inputs';
+/** The ad units alone, for the page's small first entry. */
+const AD_UNITS_MODULE = 'virtual:ad-units';
+/** The page's first entry: the consent form, drawn before the app's code has arrived. */
+const CONSENT_ENTRY = 'consent';
 
 /**
  * Sets the page's direction before its first paint, from the device's first preferred
@@ -41,6 +45,7 @@ const LAUNCH_DIRECTION_HASH = `sha256-${createHash('sha256').update(LAUNCH_DIREC
 function buildInputs(): Plugin {
   const file = resolve(process.env.VELMORA_INPUTS ?? 'config/inputs.json');
   let source = '';
+  let adUnitsSource = '';
   let inputs: BuildInputs | undefined;
   return {
     name: 'velmora-build-inputs',
@@ -62,6 +67,7 @@ function buildInputs(): Plugin {
       }
       for (const warning of adWarnings(inputs)) this.warn(warning);
       source = `export default ${JSON.stringify(inputs)};`;
+      adUnitsSource = `export default ${JSON.stringify([...inputs.adUnits.banner, ...inputs.adUnits.interstitial])};`;
     },
     generateBundle() {
       // The server sends these with every answer.
@@ -75,8 +81,13 @@ function buildInputs(): Plugin {
         });
       }
     },
-    resolveId: (id) => (id === INPUTS_MODULE ? `\0${INPUTS_MODULE}` : undefined),
-    load: (id) => (id === `\0${INPUTS_MODULE}` ? source : undefined),
+    resolveId: (id) => ([INPUTS_MODULE, AD_UNITS_MODULE].includes(id) ? `\0${id}` : undefined),
+    load: (id) =>
+      id === `\0${INPUTS_MODULE}`
+        ? source
+        : id === `\0${AD_UNITS_MODULE}`
+          ? adUnitsSource
+          : undefined,
   };
 }
 
@@ -146,6 +157,13 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
         const startUpCode = chunkFiles(context.bundle, START_UP_MODULES)
           .map((file) => `<link rel="modulepreload" href="/${file}" crossorigin>`)
           .join('');
+        const consent = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === CONSENT_ENTRY,
+        );
+        // Small, and run as soon as it is here, waiting neither for the app's code nor the starter.
+        const consentCode = consent
+          ? `<script type="module" async crossorigin src="/${consent.fileName}"></script>`
+          : '';
         return (
           html
             .replace(
@@ -162,7 +180,7 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
             // priority it held the first paint back) and ahead of the pictures.
             .replace(
               /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-              `<link rel="modulepreload" href="$1" crossorigin fetchpriority="low">${startUpCode}<script src="/start.js" data-entry="$1" defer></script>`,
+              `<link rel="modulepreload" href="$1" crossorigin fetchpriority="low">${startUpCode}<script src="/start.js" data-entry="$1" defer></script>${consentCode}`,
             )
         );
       },
@@ -269,7 +287,13 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      input: { index: resolve('index.html'), [CONSENT_ENTRY]: resolve('src/consent.ts') },
+    },
+  },
   // Pre-bundled dependencies skip the plugins, and with them the edits to this one.
   optimizeDeps: { exclude: ['icecast-metadata-player'] },
   test: {

@@ -137,6 +137,28 @@ test.describe('consent', () => {
     });
   }
 
+  test("the form is drawn over the launch shell before the app's code has run, and the app waits for its answer", async ({
+    page,
+  }) => {
+    // The app's code is held back until the form has been answered.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(form(page)).toBeVisible();
+    await expect(page.locator('#root .launch-tiles')).toBeVisible();
+    await form(page).getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form(page)).toBeHidden();
+
+    release();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(testAd(page)).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+  });
+
   test('where the consent service needs no consent, no form is shown and ads come at once', async ({
     page,
   }) => {

@@ -35,11 +35,13 @@ test('the launch shell draws the pictures in view only, sized for their slot, an
     await expect(picture).toHaveAttribute('width', '56');
   }
   await expect(page.locator('#root .launch-tiles li')).toHaveCount(30);
-  // The page itself asks for the app's code and what start-up waits for, not the script that
-  // starts the app once the shell is drawn.
+  // The page itself asks for the app's code, what start-up waits for and the consent form's
+  // small entry, not the script that starts the app once the shell is drawn.
   await expect
-    .poll(() => requested.filter((path) => /^\/assets\/(index|startAds)-[\w-]+\.js$/.test(path)))
-    .toHaveLength(2);
+    .poll(() =>
+      requested.filter((path) => /^\/assets\/(index|startAds|consent)-[\w-]+\.js$/.test(path)),
+    )
+    .toHaveLength(3);
 });
 
 test("the app's tiles show the sized pictures; those further down load as they come into view", async ({

@@ -1,5 +1,6 @@
-// Starts the app's code once the launch shell is on screen, so the first paint never waits
-// for it. The entry's address is written into this tag's data-entry by the build.
+// Starts the app's code once the launch shell is on screen and the consent entry has drawn its
+// form if it asks for one, so neither waits for that code. The entry's address is written into
+// this tag's data-entry by the build.
 (function () {
   var tag = document.currentScript;
   var entry = tag && tag.getAttribute('data-entry');
@@ -22,26 +23,47 @@
       });
     });
   };
+  // Two things come first: the shell's first paint, and the consent entry's check, with its form
+  // on screen when it asks for one. A page opened in the background paints nothing, so a timer
+  // starts the app anyway.
+  var shellPainted = false;
+  var consent;
+  var ready = function () {
+    if (!shellPainted || !consent) return;
+    if (consent.formShown) afterPaint();
+    else setTimeout(start, 0);
+  };
+  document.addEventListener(
+    'velmora:consentchecked',
+    function (event) {
+      consent = { formShown: Boolean(event.detail && event.detail.formShown) };
+      ready();
+    },
+    { once: true },
+  );
+  setTimeout(start, 3000);
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('paint') < 0) {
-    afterPaint();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        shellPainted = true;
+        ready();
+      });
+    });
     return;
   }
   // Frames can be drawn before the shell's text and pictures are; wait for the first that has
-  // them. A page opened in the background paints nothing, so a timer starts it anyway.
+  // them.
   var observer = new PerformanceObserver(function (list) {
     var entries = list.getEntries();
     for (var i = 0; i < entries.length; i++) {
       if (entries[i].name === 'first-contentful-paint') {
         observer.disconnect();
-        setTimeout(start, 0);
+        shellPainted = true;
+        ready();
         return;
       }
     }
   });
   observer.observe({ type: 'paint', buffered: true });
-  setTimeout(function () {
-    observer.disconnect();
-    start();
-  }, 3000);
 })();

@@ -5,6 +5,12 @@ declare module 'virtual:build-inputs' {
   export default inputs;
 }
 
+declare module 'virtual:ad-units' {
+  /** The build's banner and interstitial units, without the rest of the inputs. */
+  const unitIds: readonly string[];
+  export default unitIds;
+}
+
 declare module 'virtual:tile-images' {
   /** Copies of each configured tile picture sized for its slot; none while developing. */
   const sources: Readonly<Record<string, import('../tools/vite/tileImages').TileSources>>;

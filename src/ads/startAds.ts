@@ -9,10 +9,10 @@ import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { NavigationGate } from '../telemetry/navigationGate';
 import type { TelemetryClient } from '../telemetry/telemetryClient';
 import type { BannerManager } from './bannerManager';
+import { MIN_SDK_INT } from './deviceSupport';
 import type { InterstitialPacer } from './interstitialPacer';
 
 export const INITIALIZE_TIMEOUT_MS = 3000;
-const MIN_SDK_INT = 20;
 
 export interface AdsServices {
   readonly sdk: AdSdk;

@@ -2,7 +2,7 @@ import { systemClock } from '../lib/clock';
 import { browserHttp } from '../lib/http';
 import { lazy } from '../lib/lazy';
 import { consoleLogger } from '../lib/log';
-import { standInAds } from './ads/browser';
+import type { StandInAds } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -15,9 +15,8 @@ import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserUrlLauncher } from './urlLauncher/browser';
 
-/** The browser's services; `adUnitIds` are the build's, which decide what the ad stand-in serves. */
-export function browserPlatform({ adUnitIds }: { adUnitIds: readonly string[] }): Platform {
-  const ads = standInAds({ unitIds: adUnitIds });
+/** The browser's services, around the page's ad stand-in (made for the build's ad units). */
+export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
   return {
     preferences: browserPreferences(),
     crashReporter: sentryCrashReporter(),

@@ -160,6 +160,38 @@ describe('ad stand-in', () => {
     expect(ads.shown()).toBe(forms);
   });
 
+  it.each([
+    ['first launch', undefined, true],
+    ['answered', { consent: false, answeredMs: NOW }, false],
+    ['answered over a year ago', { consent: true, answeredMs: NOW - CONSENT_MAX_AGE_MS - 1 }, true],
+  ])(
+    'on the %s, asks before start-up does only when start-up will, and start-up waits for that answer',
+    async (_launch, stored, asked) => {
+      const ads = standIn([TEST_BANNER], stored);
+      expect(ads.askConsentNowIfRequired()).toBe(asked);
+      expect(ads.shown()).toBe(asked ? 1 : 0);
+
+      await ads.nativeChannel.invoke('ump_outdate', 'deleteTCString');
+      await askConsent(ads.consent);
+      expect(ads.shown()).toBe(asked ? 1 : 0);
+      const events = bannerOutcome(ads, TEST_BANNER);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(events).toEqual(asked ? [] : ['loaded']);
+
+      ads.answer(true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(events).toEqual(['loaded']);
+    },
+  );
+
+  it('asks nothing before start-up for real units or where no consent is needed', () => {
+    expect(standIn([REAL_BANNER]).askConsentNowIfRequired()).toBe(false);
+    globalThis.velmoraAdTest = { consentStatus: 'notRequired' };
+    const ads = standIn([TEST_BANNER]);
+    expect(ads.askConsentNowIfRequired()).toBe(false);
+    expect(ads.shown()).toBe(0);
+  });
+
   it('follows the test switch for what the consent service says', async () => {
     globalThis.velmoraAdTest = { consentStatus: 'notRequired' };
     const ads = standIn([TEST_BANNER]);

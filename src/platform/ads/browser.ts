@@ -191,6 +191,12 @@ class ConsentRecord {
     }
   }
 
+  /** The answer, unless it is out of date by `nowMs` and is about to be forgotten. */
+  current(nowMs: number): { consent: boolean; answeredMs: number } | undefined {
+    const answer = this.read();
+    return answer && nowMs - answer.answeredMs <= CONSENT_MAX_AGE_MS ? answer : undefined;
+  }
+
   write(consent: boolean, answeredMs: number): void {
     try {
       this.storage().setItem(TEST_CONSENT_KEY, JSON.stringify({ consent, answeredMs }));
@@ -211,6 +217,8 @@ class ConsentRecord {
 class TestConsentService implements ConsentPlatform {
   #status: ConsentStatus = 'unknown';
   #decide: (allowed: boolean) => void = () => undefined;
+  /** The form on screen, or answered: asking again waits for the same answer. */
+  #asking: Promise<void> | undefined;
   /** Settles once ads may be asked for (true), or once the form went unanswered (false). */
   readonly adsAllowed = new Promise<boolean>((resolve) => {
     this.#decide = resolve;
@@ -238,14 +246,29 @@ class TestConsentService implements ConsentPlatform {
   }
 
   loadForm(): Promise<ConsentForm> {
-    return Promise.resolve({ show: () => this.#show() });
+    return Promise.resolve({ show: () => (this.#asking ??= this.#ask()) });
   }
 
   status(): Promise<ConsentStatus> {
     return Promise.resolve(this.#status);
   }
 
-  async #show(): Promise<void> {
+  /**
+   * Shows the form at once when the app's own request is going to find consent required (no
+   * answer, or only one about to be forgotten as out of date), as a web page's consent message
+   * does while the page loads.
+   */
+  askNowIfRequired(): boolean {
+    if (!this.testMode) return false;
+    const status =
+      switches().consentStatus ??
+      (this.record.current(this.now()) !== undefined ? 'obtained' : 'required');
+    if (status === 'obtained' || status === 'notRequired') return false;
+    this.#asking ??= this.#ask();
+    return true;
+  }
+
+  async #ask(): Promise<void> {
     const consent = await this.askForConsent();
     if (consent === undefined) {
       // Closed without an answer: no ads in this run, and the form comes again next launch.
@@ -269,10 +292,7 @@ class TestConsentChannel implements NativeChannel {
     if (channel !== 'ump_outdate' || method !== 'deleteTCString') {
       return Promise.reject(new Error(`No implementation found for ${method} on ${channel}`));
     }
-    const answer = this.record.read();
-    if (!answer || this.now() - answer.answeredMs <= CONSENT_MAX_AGE_MS) {
-      return Promise.resolve(false);
-    }
+    if (!this.record.read() || this.record.current(this.now())) return Promise.resolve(false);
     this.record.remove();
     return Promise.resolve(true);
   }
@@ -313,6 +333,11 @@ export interface StandInAds {
   readonly sdk: AdSdk;
   readonly consent: ConsentPlatform;
   readonly nativeChannel: NativeChannel;
+  /**
+   * For a page that is about to ask: shows the consent form now if the app's request will
+   * call for it, so a first launch does not wait for the app's code to ask. True when it did.
+   */
+  askConsentNowIfRequired(): boolean;
 }
 
 /**
@@ -338,5 +363,6 @@ export function standInAds({
     sdk: standInAdSdk(consent),
     consent,
     nativeChannel: new TestConsentChannel(record, now),
+    askConsentNowIfRequired: () => consent.askNowIfRequired(),
   };
 }
