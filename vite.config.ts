@@ -123,16 +123,17 @@ function chunkFiles(bundle: OutputBundle | undefined, modules: readonly string[]
 /**
  * The dashboard as plain HTML inside the root element, drawn before the app's code arrives;
  * the app replaces it with the same layout. Its tiles are plain links to the stations. The
- * app's code is fetched first; the pictures further down wait for the app, so they never
- * compete with it.
+ * app's code is fetched first; the pictures in view wait for it to arrive, those further down
+ * for the app, so they never compete with it.
  */
 function launchShell(tilePictures: TileImagesPlugin): Plugin {
   const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
   const picture = (path: string) => {
     const sized = tilePictures.sources(path);
     const src = escape(sized?.['2x'] ?? `/${path}`);
-    const srcset = sized ? ` srcset="${src} 2x, ${escape(sized['3x'])} 3x"` : '';
-    return `<img src="${src}"${srcset} width="56" height="56" alt="" decoding="async" fetchpriority="low">`;
+    const srcset = sized ? ` data-srcset="${src} 2x, ${escape(sized['3x'])} 3x"` : '';
+    // The starter gives them their source once the app's code has arrived.
+    return `<img data-src="${src}"${srcset} width="56" height="56" alt="" decoding="async">`;
   };
   // The sized pictures exist once the build has started.
   const tiles = () =>
@@ -160,9 +161,9 @@ function launchShell(tilePictures: TileImagesPlugin): Plugin {
         const consent = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.isEntry && output.name === CONSENT_ENTRY,
         );
-        // Small, and run as soon as it is here, waiting neither for the app's code nor the starter.
+        // Small, and run right after the starter (which listens for it), not after the app's code.
         const consentCode = consent
-          ? `<script type="module" async crossorigin src="/${consent.fileName}"></script>`
+          ? `<script type="module" crossorigin src="/${consent.fileName}"></script>`
           : '';
         return (
           html

@@ -18,7 +18,7 @@ function watchRequests(page: Page): string[] {
 const stationTiles = (page: Page) =>
   page.getByRole('navigation', { name: 'Stations' }).getByRole('button');
 
-test('the launch shell draws the pictures in view only, sized for their slot, and fetches the code', async ({
+test('the launch shell holds pictures in view only, sized for their slot, and fetches the code', async ({
   page,
 }) => {
   const requested = watchRequests(page);
@@ -29,7 +29,7 @@ test('the launch shell draws the pictures in view only, sized for their slot, an
   await expect(pictures).toHaveCount(10);
   for (const picture of await pictures.all()) {
     await expect(picture).toHaveAttribute(
-      'srcset',
+      'data-srcset',
       /^\/assets\/tile-\w+@2x\.webp 2x, \/assets\/tile-\w+@3x\.webp 3x$/,
     );
     await expect(picture).toHaveAttribute('width', '56');
@@ -42,6 +42,39 @@ test('the launch shell draws the pictures in view only, sized for their slot, an
       requested.filter((path) => /^\/assets\/(index|startAds|consent)-[\w-]+\.js$/.test(path)),
     )
     .toHaveLength(3);
+});
+
+test("the launch shell's pictures are fetched once the app's code has arrived, and drawn before the app", async ({
+  page,
+}) => {
+  let codeArrived = false;
+  const early: string[] = [];
+  page.on('requestfinished', (request) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) codeArrived = true;
+  });
+  page.on('request', (request) => {
+    if (/\/assets\/tile-/.test(request.url()) && !codeArrived) early.push(request.url());
+  });
+  // The app's code arrives, but cannot run without the consent entry it imports, held back until
+  // the pictures were looked at.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/consent-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+  // Not until "load": that waits for the held entry.
+  await page.goto('/', { waitUntil: 'commit' });
+  const pictures = page.locator('#root .launch-tiles img');
+  await expect(pictures).toHaveCount(10);
+  await expect(pictures.first()).toHaveAttribute('srcset', /@2x\.webp 2x/);
+  await expect
+    .poll(() => pictures.first().evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(early).toEqual([]);
+  release();
+  await expect(stationTiles(page)).toHaveCount(30);
 });
 
 test("the app's tiles show the sized pictures; those further down load as they come into view", async ({

@@ -5,6 +5,26 @@
   var tag = document.currentScript;
   var entry = tag && tag.getAttribute('data-entry');
   if (!entry) return;
+  // The pictures in view wait for the app's code, so they do not share the connection with it.
+  var showPictures = function () {
+    var pictures = document.querySelectorAll('#root img[data-src]');
+    for (var i = 0; i < pictures.length; i++) {
+      var picture = pictures[i];
+      var srcset = picture.getAttribute('data-srcset');
+      if (srcset) picture.setAttribute('srcset', srcset);
+      picture.setAttribute('src', picture.getAttribute('data-src'));
+      picture.removeAttribute('data-src');
+      picture.removeAttribute('data-srcset');
+    }
+  };
+  var preload = document.querySelector('link[rel="modulepreload"][href="' + entry + '"]');
+  var arrived = performance.getEntriesByName(new URL(entry, location.href).href).length > 0;
+  if (!preload || arrived) {
+    showPictures();
+  } else {
+    preload.addEventListener('load', showPictures);
+    preload.addEventListener('error', showPictures);
+  }
   var started = false;
   var start = function () {
     if (started) return;

@@ -1,6 +1,6 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useDeferredValue, useEffect, useState } from 'react';
 
 import { useConfig } from '../../core/context';
 import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
@@ -78,6 +78,9 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
   );
 }
 
+/** At most as many tiles as a screen this tall can show: none is shorter than its picture. */
+const tilesInView = () => Math.ceil(window.innerHeight / 56);
+
 const titleCss = new WeakMap<DashboardTile, CSSProperties>();
 function tileTitleCss(tile: DashboardTile): CSSProperties {
   let css = titleCss.get(tile);
@@ -97,6 +100,9 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
   const drawer = useOverlay('drawer');
   const [dashboardState] = useState(() => new DashboardStateHolder());
   const tiles = resolveTiles(config, app);
+  // The first render draws the tiles in view; those below follow in a render of their own, so
+  // the dashboard is there sooner after launch.
+  const drawnTiles = useDeferredValue(tiles.length, Math.min(tiles.length, tilesInView()));
   const hasDrawer = config.leadingControl === 'drawer';
   const search = useFrameSearch(config);
   const searching = useHolder(search.mode, (s) => s.searching);
@@ -126,7 +132,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
               />
             </Box>
             <Box component="nav" aria-label="Stations">
-              {tiles.map((tile) => (
+              {tiles.slice(0, drawnTiles).map((tile) => (
                 <TileRow
                   key={tile.key}
                   tile={tile}
