@@ -21,7 +21,9 @@ import { useMuiTheme } from '../useMuiTheme';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
 import { tilePicture } from './tilePicture';
 
-// Thirty of these draw at launch: their styles are fixed, so they are worked out once.
+const TILE_PICTURE = 56;
+
+// Thirty of these draw: their styles are fixed, so they are worked out once.
 const TileButton = styled('button')(({ theme }) => ({
   width: '100%',
   display: 'flex',
@@ -64,8 +66,8 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
         <TileImage
           {...tilePicture(tile.background.image)}
           alt=""
-          width={56}
-          height={56}
+          width={TILE_PICTURE}
+          height={TILE_PICTURE}
           loading="lazy"
           decoding="async"
         />
@@ -78,8 +80,13 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
   );
 }
 
-/** At most as many tiles as a screen this tall can show: none is shorter than its picture. */
-const tilesInView = () => Math.ceil(window.innerHeight / 56);
+/** At least as many tiles as fit on the screen: none is shorter than its picture and padding. */
+function tilesInView(tiles: readonly DashboardTile[]): number {
+  const lowest = Math.min(
+    ...tiles.map((tile) => TILE_PICTURE + tile.innerSpacing.top + tile.innerSpacing.bottom),
+  );
+  return Math.min(tiles.length, Math.ceil(window.innerHeight / lowest));
+}
 
 const titleCss = new WeakMap<DashboardTile, CSSProperties>();
 function tileTitleCss(tile: DashboardTile): CSSProperties {
@@ -102,7 +109,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
   const tiles = resolveTiles(config, app);
   // The first render draws the tiles in view; those below follow in a render of their own, so
   // the dashboard is there sooner after launch.
-  const drawnTiles = useDeferredValue(tiles.length, Math.min(tiles.length, tilesInView()));
+  const drawnTiles = useDeferredValue(tiles.length, tilesInView(tiles));
   const hasDrawer = config.leadingControl === 'drawer';
   const search = useFrameSearch(config);
   const searching = useHolder(search.mode, (s) => s.searching);
