@@ -27,6 +27,31 @@ async function heap(session) {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
+/**
+ * Bytes by what holds them, from a heap snapshot: the engine's compiled code (it compiles and
+ * optimises functions as they get used, then stops), the page's JavaScript values, and what
+ * the browser keeps beside them (styles, timing entries, DOM).
+ */
+async function heapSplit(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const split = { code: 0, values: 0, browser: 0 };
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const kind = types[nodes[node + type]];
+    const part = kind === 'code' ? 'code' : kind === 'native' ? 'browser' : 'values';
+    split[part] += nodes[node + size];
+  }
+  return split;
+}
+
 export async function benchSoak({ appUrl, minutes }) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -82,9 +107,11 @@ export async function benchSoak({ appUrl, minutes }) {
     for (let opening = 0; opening < WARM_UP_OPENINGS; opening++) await open(opening);
     await page.waitForTimeout(2000);
     const beforeOpenings = await heap(session);
+    const splitBefore = await heapSplit(session);
     for (let opening = 0; opening < OPENINGS; opening++) await open(opening);
     await page.waitForTimeout(2000);
     const afterOpenings = await heap(session);
+    const splitAfter = await heapSplit(session);
     const playing = await page.evaluate(() => {
       const audio = document.querySelector('audio');
       return audio !== null && !audio.paused;
@@ -115,6 +142,10 @@ export async function benchSoak({ appUrl, minutes }) {
       unit: 'MB',
       goal: 1,
     });
+    const grown = (part) => ((splitAfter[part] - splitBefore[part]) / MB).toFixed(2);
+    console.log(
+      `    of which (heap snapshots): compiled code ${grown('code')} MB, the page's values ${grown('values')} MB, kept by the browser ${grown('browser')} MB`,
+    );
   } finally {
     await browser.close();
   }
