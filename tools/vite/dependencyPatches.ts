@@ -31,6 +31,11 @@ interface Patch {
  *   occurs; when all the new data so far matched there (a jingle or silence repeats), it waited
  *   for more until the buffer ran out. A later place that matches with new frames after it is
  *   taken instead.
+ * - With Media Source it appended every piece of the stream as it came (ten a second from a
+ *   typical server), and each append wakes the page several times and the media thread to
+ *   parse it. While more than a second of audio is buffered ahead of the playhead, the
+ *   pieces are held and appended together, by the time that second would be reached; with
+ *   less ahead (starting, or a connection being replaced) each goes in at once, as before.
  */
 const ICECAST_METADATA_PLAYER: readonly Patch[] = [
   {
@@ -80,6 +85,90 @@ const ICECAST_METADATA_PLAYER: readonly Patch[] = [
         why: 'the line-up place',
         from: '        matched = true;\n        break; // full match\n',
         to: '        matched = true;\n        if (!outOfFrames) break; // full match, new frames after it\n',
+      },
+    ],
+  },
+  {
+    file: 'icecast-metadata-player/src/players/MediaSourcePlayer.js',
+    edits: [
+      {
+        why: 'the append hold settings',
+        from: 'const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer\n',
+        to:
+          'const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer\n' +
+          '// pieces are held while more than APPEND_FLOOR seconds are buffered ahead, up to\n' +
+          '// APPEND_HOLD_MS, and appended before the floor is reached\n' +
+          'const APPEND_FLOOR = 1;\nconst APPEND_HOLD_MS = 1000;\nconst APPEND_MIN_HOLD_MS = 100;\n',
+      },
+      {
+        why: 'a held append cleared with the source',
+        from: '    this._sourceBufferQueue = [];\n    this._playReady = false;\n',
+        to:
+          '    this._sourceBufferQueue = [];\n    this._playReady = false;\n' +
+          '    clearTimeout(this._appendTimer);\n    this._appendTimer = undefined;\n' +
+          '    this._appendError = undefined;\n',
+      },
+      {
+        why: 'the append hold',
+        from: '  async _appendSourceBuffer(chunk) {\n    this._icecast[fireEvent](event.STREAM, chunk);\n',
+        to: `  _holdAppend() {
+    // an append under way takes the queue with it; so does one that is due
+    if (this._appending || this._appendTimer !== undefined) return true;
+    const audio = this._audioElement;
+    const buffered = this._mediaSource.sourceBuffers[0].buffered;
+    if (!this._playReady || audio.paused || !buffered.length) return false;
+    const ahead = buffered.end(buffered.length - 1) - audio.currentTime;
+    const holdMs = Math.min(APPEND_HOLD_MS, (ahead - APPEND_FLOOR) * 1000);
+    if (!(holdMs >= APPEND_MIN_HOLD_MS)) return false;
+    this._appendTimer = setTimeout(() => {
+      this._appendTimer = undefined;
+      this._appendSourceBuffer().catch((e) => {
+        this._appendError = e;
+      });
+    }, holdMs);
+    return true;
+  }
+
+  async _appendSourceBuffer(chunk) {
+    if (chunk) this._icecast[fireEvent](event.STREAM, chunk);
+`,
+      },
+      {
+        why: 'the held pieces appended together',
+        from: `      this._sourceBufferQueue.push(chunk);
+
+      try {
+        while (this._sourceBufferQueue.length) {
+          this._mediaSource.sourceBuffers[0].appendBuffer(
+            this._sourceBufferQueue.shift(),
+          );
+          await this._waitForSourceBuffer();
+        }
+      } catch (e) {
+        if (e.name !== "QuotaExceededError") throw e;
+      }
+`,
+        to: `      if (chunk) this._sourceBufferQueue.push(chunk);
+      // a held append that failed fails the stream, as an append in line would have
+      const failed = this._appendError;
+      this._appendError = undefined;
+      if (failed) throw failed;
+      if (chunk && this._holdAppend()) return;
+
+      this._appending = true;
+      try {
+        while (this._sourceBufferQueue.length) {
+          this._mediaSource.sourceBuffers[0].appendBuffer(
+            concatBuffers(this._sourceBufferQueue.splice(0)),
+          );
+          await this._waitForSourceBuffer();
+        }
+      } catch (e) {
+        if (e.name !== "QuotaExceededError") throw e;
+      } finally {
+        this._appending = false;
+      }
+`,
       },
     ],
   },
