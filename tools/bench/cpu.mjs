@@ -9,6 +9,12 @@ import { figure, heading, median, plain } from './report.mjs';
 const WINDOW_MS = 15_000;
 /** From opening the page: start-up has settled. */
 const SETTLED_MS = 20_000;
+/**
+ * A second paused window, this long after opening: what a paused page costs once the one-time
+ * after-effects of start-up (the first major garbage collection, the idle service worker being
+ * stopped) are over. Printed beside the first, which stays the figure.
+ */
+const LATER_MS = 50_000;
 /** After the last press, whatever it started or stopped has too. */
 const SETTLE_MS = 3_000;
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
@@ -106,13 +112,25 @@ async function run(scenario) {
 
 export async function benchCpu({ appUrl, barePageUrl, rounds }) {
   const emptyRow = () => ({ app: [], bare: [], appKinds: {}, bareKinds: {} });
-  const rows = { paused: { ...emptyRow(), contexts: [] }, playing: emptyRow(), hidden: emptyRow() };
+  const rows = {
+    paused: { ...emptyRow(), contexts: [] },
+    pausedLater: emptyRow(),
+    playing: emptyRow(),
+    hidden: emptyRow(),
+  };
+  /** The later paused window of the page opened at `openedAt`, into `row`. */
+  const later = async (browser, openedAt, row, kinds) => {
+    await sleep(Math.max(0, openedAt + LATER_MS - performance.now()));
+    row.push(await measureWindow(browser, kinds));
+  };
   for (let round = 0; round < rounds; round++) {
     rows.paused.bare.push(
       await run(async (browser) => {
         const tab = await openBare(browser, barePageUrl, false);
         await settle(tab.openedAt);
-        return measureWindow(browser, rows.paused.bareKinds);
+        const cpu = await measureWindow(browser, rows.paused.bareKinds);
+        await later(browser, tab.openedAt, rows.pausedLater.bare, rows.pausedLater.bareKinds);
+        return cpu;
       }),
     );
     rows.paused.app.push(
@@ -128,6 +146,7 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
         const cpu = await measureWindow(browser, rows.paused.appKinds);
         const states = await tab.evaluate(() => window.benchAudioContexts?.() ?? []);
         rows.paused.contexts.push(states.filter((state) => state === 'running').length);
+        await later(browser, tab.openedAt, rows.pausedLater.app, rows.pausedLater.appKinds);
         return cpu;
       }),
     );
@@ -176,6 +195,15 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
     goal: 1.2,
   });
   split(rows.paused);
+  figure({
+    label: `  the same, ${LATER_MS / 1000} s after opening`,
+    value: median(rows.pausedLater.app),
+    reference: median(rows.pausedLater.bare),
+    referenceLabel: 'bare page',
+    unit: '%',
+    ratios: ratios(rows.pausedLater),
+  });
+  split(rows.pausedLater);
   plain({
     label: 'audio contexts running while paused',
     value: Math.max(...rows.paused.contexts),
