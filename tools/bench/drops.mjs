@@ -1,9 +1,7 @@
 // What a listener hears of a dropped connection: the station plays, the simulator breaks its
 // connection (or the device goes offline) for less time than the audio already buffered, and
 // a watcher in the page adds up the wall-clock time the element's clock did not advance.
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../chromium.mjs';
+import { launchPlayingBrowser } from './browsers.mjs';
 import { heading, median, plain } from './report.mjs';
 
 const RUNS = 3;
@@ -96,10 +94,7 @@ async function dropRun(browser, { appUrl, servicesUrl }, drop) {
 }
 
 export async function benchDrops({ appUrl, servicesUrl }) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-  });
+  const browser = await launchPlayingBrowser();
   try {
     heading(
       `A dropped connection, as heard: time the audio stood still (median of ${RUNS}, 64 kbit/s MP3, floor 0)`,

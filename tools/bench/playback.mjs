@@ -1,9 +1,7 @@
 // Time from pressing play to the station's own audio advancing (the element's clock moving on
 // the stream itself, not on a silent unlock clip): the app's station page against a bare
 // <audio> element, on the same simulator stream, interleaved in one run, at two bitrates.
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../chromium.mjs';
+import { launchPlayingBrowser } from './browsers.mjs';
 import { figure, heading, median } from './report.mjs';
 
 const RUNS = 7;
@@ -87,10 +85,7 @@ async function bareRun(browser, pageUrl, stream) {
 }
 
 export async function benchPlayback({ appUrl, barePageUrl }) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-  });
+  const browser = await launchPlayingBrowser();
   try {
     heading(
       `Press play → the station's own audio advancing (median of ${RUNS}, same simulator stream)`,

@@ -1,9 +1,7 @@
 // The page's heap while a station plays for a long time with a title change every second (the
 // bench's simulator changes titles each second), and over many page openings while it plays.
 // Garbage is collected before every reading, so what is left is what the app keeps.
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../chromium.mjs';
+import { launchPlayingBrowser } from './browsers.mjs';
 import { figure, heading, plain } from './report.mjs';
 
 const STATION = { route: '/radioplayer_1657809256_3a3e8745fe', title: 'Metal Only Radio' };
@@ -53,10 +51,7 @@ async function heapSplit(session) {
 }
 
 export async function benchSoak({ appUrl, minutes }) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-  });
+  const browser = await launchPlayingBrowser();
   try {
     const context = await browser.newContext();
     await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
