@@ -121,7 +121,10 @@ test('search with its results has no violations', async ({ page }) => {
   const field = page.getByRole('textbox', { name: 'Search' });
   await expect(field).toBeFocused();
   await field.fill('radio');
-  await expect(page.getByRole('button', { name: stations[0]!.title, exact: true })).toBeVisible();
+  const results = page.getByRole('list', { name: 'Search results' });
+  await expect(
+    results.getByRole('button', { name: stations[0]!.title, exact: true }),
+  ).toBeVisible();
   await expectNoViolations(page);
   await field.fill('metal');
   await expect(page.getByText('No matches found')).toBeVisible();
