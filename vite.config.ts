@@ -303,8 +303,8 @@ export default defineConfig({
     rolldownOptions: {
       input: { index: resolve('index.html'), [CONSENT_ENTRY]: resolve('src/consent.ts') },
       // MUI marks its modules "use client" for server rendering, which this app does not do.
-      onwarn(warning, warn) {
-        if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+      onLog(level, log, handler) {
+        if (log.code !== 'MODULE_LEVEL_DIRECTIVE') handler(level, log);
       },
     },
   },
