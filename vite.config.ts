@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import react from '@vitejs/plugin-react';
 import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -229,6 +230,7 @@ const tilePictures = tileImages({ paths: stations.map((station) => station.tileI
 export default defineConfig({
   plugins: [
     dependencyPatches(),
+    react(),
     buildInputs(),
     tilePictures,
     launchShell(tilePictures),
@@ -286,26 +288,11 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  // The app is written against React's API and runs on Preact's: the same components at a
-  // fraction of the code to fetch, evaluate and keep in memory.
-  resolve: {
-    alias: [
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-      { find: /^react$/, replacement: 'preact/compat' },
-    ],
-  },
   build: {
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
       input: { index: resolve('index.html'), [CONSENT_ENTRY]: resolve('src/consent.ts') },
-      // MUI marks its modules "use client" for server rendering, which this app does not do.
-      onLog(level, log, handler) {
-        if (log.code !== 'MODULE_LEVEL_DIRECTIVE') handler(level, log);
-      },
     },
   },
   // Pre-bundled dependencies skip the plugins, and with them the edits to this one.

@@ -31,6 +31,7 @@ function watchStart() {
   const state = {
     longTasks: [],
     appAt: undefined,
+    allTilesAt: undefined,
     firstPaint: undefined,
     largestPaint: undefined,
   };
@@ -48,9 +49,14 @@ function watchStart() {
       state.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  // The app draws the tiles in view first, then the rest (as many as the launch shell has):
+  // both moments are kept.
+  let stations = 0;
   const look = () => {
-    if (document.querySelector('nav[aria-label="Stations"] button'))
-      state.appAt = performance.now();
+    stations ||= document.querySelectorAll('.launch-tiles li').length;
+    const tiles = document.querySelectorAll('nav[aria-label="Stations"] button').length;
+    if (tiles > 0) state.appAt ??= performance.now();
+    if (tiles > 0 && tiles >= stations) state.allTilesAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -88,7 +94,7 @@ async function appRun(browser, appUrl) {
     await page.waitForLoadState('networkidle', { timeout: 60_000 });
     // Long enough after the tiles to see a quiet stretch.
     await page.waitForTimeout(QUIET_MS + 500);
-    const { longTasks, appAt, firstPaint, largestPaint } = await page.evaluate(
+    const { longTasks, appAt, allTilesAt, firstPaint, largestPaint } = await page.evaluate(
       () => window.benchStart,
     );
     let interactive = appAt;
@@ -101,6 +107,7 @@ async function appRun(browser, appUrl) {
     return {
       interactive,
       shownAt: appAt,
+      allShownAt: allTilesAt,
       firstPaint,
       largestPaint,
       requests,
@@ -176,9 +183,10 @@ export async function benchColdStart({ appUrl, dist }) {
       goal: 1.2,
     });
     plain({
-      label: "the app's tiles drawn",
+      label: "the app's tiles in view drawn",
       value: median(apps.map((app) => app.shownAt)),
       unit: 'ms',
+      note: `(all of them ${median(apps.map((app) => app.allShownAt)).toFixed(0)} ms)`,
     });
     plain({
       label: 'first contentful paint (the launch shell)',

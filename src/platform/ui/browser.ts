@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { lazy } from '../../lib/lazy';
@@ -7,7 +8,9 @@ export function reactBinding(container: () => HTMLElement): UiBinding {
   return {
     ensureBinding: lazy(() => {
       const root = createRoot(container());
-      return { attach: (view) => root.render(view) };
+      // The launch shell is on screen meanwhile, so the first render can yield to input
+      // instead of holding the main thread until it is done.
+      return { attach: (view) => startTransition(() => root.render(view)) };
     }),
   };
 }

@@ -1,6 +1,6 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useDeferredValue, useEffect, useState } from 'react';
 
 import { useConfig } from '../../core/context';
 import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
@@ -80,6 +80,14 @@ function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) 
   );
 }
 
+/** At least as many tiles as fit on the screen: none is shorter than its picture and padding. */
+function tilesInView(tiles: readonly DashboardTile[]): number {
+  const lowest = Math.min(
+    ...tiles.map((tile) => TILE_PICTURE + tile.innerSpacing.top + tile.innerSpacing.bottom),
+  );
+  return Math.min(tiles.length, Math.ceil(window.innerHeight / lowest));
+}
+
 const titleCss = new WeakMap<DashboardTile, CSSProperties>();
 function tileTitleCss(tile: DashboardTile): CSSProperties {
   let css = titleCss.get(tile);
@@ -99,6 +107,9 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
   const drawer = useOverlay('drawer');
   const [dashboardState] = useState(() => new DashboardStateHolder());
   const tiles = resolveTiles(config, app);
+  // The first render draws the tiles in view; those below follow in a render of their own, so
+  // the dashboard is there sooner after launch.
+  const drawnTiles = useDeferredValue(tiles.length, tilesInView(tiles));
   const hasDrawer = config.leadingControl === 'drawer';
   const search = useFrameSearch(config);
   const searching = useHolder(search.mode, (s) => s.searching);
@@ -128,7 +139,7 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
               />
             </Box>
             <Box component="nav" aria-label="Stations">
-              {tiles.map((tile) => (
+              {tiles.slice(0, drawnTiles).map((tile) => (
                 <TileRow
                   key={tile.key}
                   tile={tile}

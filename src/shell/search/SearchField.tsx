@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { alpha, Box, IconButton, InputBase } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useUiLocale } from '../context';
 import type { FrameSearch } from './search';
@@ -10,9 +10,6 @@ import type { FrameSearch } from './search';
 export function OpenSearchBar({ search }: { search: FrameSearch }) {
   const { texts } = useUiLocale();
   const [text, setText] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  // Focused when it opens, every time: the `autofocus` attribute works only once per page.
-  useEffect(() => field.current?.focus(), []);
   return (
     <Box
       component="form"
@@ -55,7 +52,7 @@ export function OpenSearchBar({ search }: { search: FrameSearch }) {
         />
       </IconButton>
       <InputBase
-        inputRef={field}
+        autoFocus
         placeholder={texts.search}
         value={text}
         onChange={(event) => {
