@@ -178,6 +178,20 @@ describe('Media Source appends of the stream reader', () => {
     expect(buffer.appends).toEqual([0.1, 0.5]);
   });
 
+  it('fails the stream with the next piece when a held append failed', async () => {
+    const element = { currentTime: 0, paused: false };
+    const buffer = new FakeSourceBuffer();
+    buffer.end = 3;
+    const target = player(element, buffer);
+    await target._appendSourceBuffer(piece(0.1));
+    expect(buffer.appends).toEqual([]);
+    buffer.appendBuffer = () => {
+      throw new DOMException('cannot decode', 'InvalidStateError');
+    };
+    await elapse(element, 1100);
+    await expect(target._appendSourceBuffer(piece(0.1))).rejects.toThrow('cannot decode');
+  });
+
   it('drops held pieces when the source is made anew', async () => {
     const element = { currentTime: 0, paused: false };
     const buffer = new FakeSourceBuffer();
