@@ -148,6 +148,32 @@ const audioByName = new Map([
   ['hls', loadAudio('hls')],
 ]);
 
+/**
+ * Puts an ICY block after every `metaint` audio bytes, even in the middle of a frame, as real
+ * servers do: like Icecast, the title when it changed (`blockOf` gives its bytes), else an
+ * empty block.
+ */
+function icyInterleaver(metaint, blockOf) {
+  let untilMetadata = metaint;
+  let lastTitle;
+  /** Appends `frame` to `parts`; `titleNow` is asked only when a block falls in it. */
+  return (parts, frame, titleNow) => {
+    let rest = frame;
+    while (rest.length >= untilMetadata) {
+      parts.push(rest.subarray(0, untilMetadata));
+      const title = titleNow();
+      parts.push(title === lastTitle ? EMPTY_BLOCK : blockOf(title));
+      lastTitle = title;
+      rest = rest.subarray(untilMetadata);
+      untilMetadata = metaint;
+    }
+    if (rest.length > 0) {
+      parts.push(rest);
+      untilMetadata -= rest.length;
+    }
+  };
+}
+
 function metadataBlock(title) {
   const text = Buffer.from(`StreamTitle='${title}';`, 'utf8');
   const blocks = Math.ceil(text.length / 16);
@@ -302,12 +328,10 @@ export async function startSimulator({
 
     const burstFrames = Math.round(burstMs / audio.frameMs);
     let next = Math.max(0, liveFrame(audio) - burstFrames);
-    let untilMetadata = METAINT;
-    let lastTitle;
+    const interleave = withTitles ? icyInterleaver(METAINT, metadataBlock) : undefined;
     const state = { stalled: false };
 
-    // Each listener gets the frames up to the live edge; metadata goes in after every
-    // METAINT audio bytes, even in the middle of a frame, as real servers do.
+    // Each listener gets the frames up to the live edge.
     const pump = () => {
       if (response.destroyed || response.writableNeedDrain || stalled(path, state)) return;
       const live = liveFrame(audio);
@@ -318,44 +342,22 @@ export async function startSimulator({
       if ((live - next) * audio.frameMs > MAX_LAG_MS) next = live - burstFrames;
       const parts = [];
       for (; next < live; next++) {
-        let frame = audio.frames[next % audio.frames.length];
-        if (!withTitles) {
-          parts.push(frame);
-          continue;
-        }
-        while (frame.length >= untilMetadata) {
-          parts.push(frame.subarray(0, untilMetadata));
-          const title = titleAt(audio, next);
-          // Like Icecast: the title when it changed, else an empty block.
-          parts.push(title === lastTitle ? Buffer.from([0]) : metadataBlock(title));
-          lastTitle = title;
-          frame = frame.subarray(untilMetadata);
-          untilMetadata = METAINT;
-        }
-        if (frame.length > 0) {
-          parts.push(frame);
-          untilMetadata -= frame.length;
-        }
+        const frame = audio.frames[next % audio.frames.length];
+        if (interleave) interleave(parts, frame, () => titleAt(audio, next));
+        else parts.push(frame);
       }
       if (parts.length > 0) response.write(Buffer.concat(parts));
     };
 
-    const interval = setInterval(pump, PUMP_INTERVAL_MS);
-    timers.add(interval);
-    const unregister = register(path, () => listener.front.reset(request));
-    let dropTimer;
     if (station.drops) {
-      dropTimer = setTimeout(() => request.socket.destroy(), dropDelay(query));
+      const dropTimer = setTimeout(() => request.socket.destroy(), dropDelay(query));
       timers.add(dropTimer);
+      response.on('close', () => {
+        clearTimeout(dropTimer);
+        timers.delete(dropTimer);
+      });
     }
-    response.on('close', () => {
-      unregister();
-      clearInterval(interval);
-      clearTimeout(dropTimer);
-      timers.delete(interval);
-      timers.delete(dropTimer);
-    });
-    pump();
+    keepPumping(pump, response, path, () => listener.front.reset(request));
   }
 
   function dropDelay(query) {
@@ -501,15 +503,16 @@ export async function startSimulator({
 
   /**
    * Plays a recording into `out`: the response, or the bare socket for answers Node's
-   * http server cannot give. Frames (or pages) go out whole up to the live edge; ICY blocks
-   * go in after every metaint audio bytes, even mid-frame, as real servers do.
+   * http server cannot give. Frames (or pages) go out whole up to the live edge, with ICY
+   * blocks in between when titles were asked for.
    */
   function playRecording(track, out, { path, withTitles, reset }) {
     const { timeline } = track;
     let next = timeline.indexAt(elapsedMs());
     let chain;
-    let untilMetadata = track.metaint;
-    let lastTitle;
+    const interleave = withTitles
+      ? icyInterleaver(track.metaint, (title) => title.block)
+      : undefined;
     const state = { stalled: false };
 
     const pump = () => {
@@ -534,23 +537,9 @@ export async function startSimulator({
           parts.push(oggPage(track, next));
           continue;
         }
-        let frame = track.frames[next % timeline.count];
-        if (!withTitles) {
-          parts.push(frame);
-          continue;
-        }
-        while (frame.length >= untilMetadata) {
-          parts.push(frame.subarray(0, untilMetadata));
-          const title = titleOf(track, next);
-          parts.push(title === lastTitle ? EMPTY_BLOCK : title.block);
-          lastTitle = title;
-          frame = frame.subarray(untilMetadata);
-          untilMetadata = track.metaint;
-        }
-        if (frame.length > 0) {
-          parts.push(frame);
-          untilMetadata -= frame.length;
-        }
+        const frame = track.frames[next % timeline.count];
+        if (interleave) interleave(parts, frame, () => titleOf(track, next));
+        else parts.push(frame);
       }
       if (parts.length > 0) out.write(Buffer.concat(parts));
     };
