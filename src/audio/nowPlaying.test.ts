@@ -3,18 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { appPages, DASHBOARD_ROUTE } from '../core/generated/catalogue';
 import type { RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
-import { ValueHolder } from '../lib/stateHolder';
 import { STOPPED_ROUTE } from '../navigation/observers';
-import { FakeAudioEngine } from '../platform/audioEngine/fake';
-import { FakeCrashReporter } from '../platform/crashReporting/fake';
-import { FakeMediaSession } from '../platform/mediaSession/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import { DEFAULT_ARTWORK, lockScreenArtwork } from './artwork';
-import { AudioHandlerHolder } from './audioHandlerHolder';
+import { fakeAudioApp } from './fakeAudioApp';
 import { LAST_STATION_KEY } from './lastStation';
-import type { MediaItem } from './mediaItem';
 import { NowPlaying } from './nowPlaying';
-import { audioServiceStarter, PlayerController } from './playerController';
 import { PLAYER_ERROR } from './radioAudioHandler';
 import { StaticContentSource } from './streamLinks';
 
@@ -25,35 +19,19 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One app run: its route state, handler, preference store and the engines it made. */
 function run(stored: Record<string, unknown> = {}, setUp = (_: FakePreferences) => {}) {
-  const routeState = new ValueHolder('');
-  const handlers = new AudioHandlerHolder();
+  const fake = fakeAudioApp();
+  const { routeState, handlers, engines, session, lines, log, crashReporter } = fake;
   const preferences = new FakePreferences(stored);
   setUp(preferences);
-  const engines: FakeAudioEngine<MediaItem>[] = [];
-  const session = new FakeMediaSession();
-  const lines: string[] = [];
-  const crashReporter = new FakeCrashReporter();
   const controllerFor = (station: RadioPageConfig) =>
-    new PlayerController({
+    fake.controller({
       route: station.route,
       title: station.title,
-      routeState,
-      handlers,
       contentSource: new StaticContentSource(station.streamLinks),
-      packageId: 'net.quorvel.dev1.app1',
-      log: (line) => lines.push(line),
       // As in the app: the engine's code may still be on its way.
       startAudioService: async (request) => {
         await settle();
-        return audioServiceStarter({
-          engines: <T>() => {
-            const engine = new FakeAudioEngine<T>();
-            engines.push(engine as unknown as FakeAudioEngine<MediaItem>);
-            return engine;
-          },
-          mediaSession: session,
-          log: (line) => lines.push(line),
-        })(request);
+        return fake.startAudioService(request);
       },
     });
   const nowPlaying = new NowPlaying({
@@ -62,7 +40,7 @@ function run(stored: Record<string, unknown> = {}, setUp = (_: FakePreferences) 
     handlers,
     preferences,
     createController: controllerFor,
-    log: (line) => lines.push(line),
+    log,
     crashReporter,
   });
   /** Plays `station` from its own page, as a listener would. */

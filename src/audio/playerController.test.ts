@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { StreamLink } from '../core/pages';
 import { streamLink } from '../core/pages';
-import { ValueHolder } from '../lib/stateHolder';
-import { FakeAudioEngine } from '../platform/audioEngine/fake';
-import { FakeCrashReporter } from '../platform/crashReporting/fake';
-import { FakeMediaSession } from '../platform/mediaSession/fake';
-import { AudioHandlerHolder } from './audioHandlerHolder';
-import type { MediaItem } from './mediaItem';
-import {
-  audioServiceStarter,
-  DEFAULT_ARTWORK_URL,
-  HANDLER_START_ERROR,
-  PlayerController,
-} from './playerController';
+import { fakeAudioApp } from './fakeAudioApp';
+import { DEFAULT_ARTWORK_URL, HANDLER_START_ERROR, PlayerController } from './playerController';
 import { PLAYER_ERROR } from './radioAudioHandler';
 import type { ContentSource } from './streamLinks';
 import {
@@ -33,38 +23,14 @@ const LINKS = [
   'https://a.example/three.mp3',
 ].map((url) => streamLink(url));
 
-/** One app: its route state, its handler holder and the engines its handlers got. */
+/** One app, and a controller for a route on it (the three links by default). */
 function app() {
-  const routeState = new ValueHolder('');
-  const handlers = new AudioHandlerHolder();
-  // Handlers ask for engines of media items.
-  const engines: FakeAudioEngine<MediaItem>[] = [];
-  const session = new FakeMediaSession();
-  const lines: string[] = [];
-  const crashReporter = new FakeCrashReporter();
+  const fake = fakeAudioApp();
   const controller = (
     route: string,
-    source: ContentSource<StreamLink> = new StaticContentSource(LINKS),
-  ) =>
-    new PlayerController({
-      route,
-      routeState,
-      handlers,
-      contentSource: source,
-      packageId: 'net.quorvel.dev1.app1',
-      log: (line) => lines.push(line),
-      crashReporter,
-      startAudioService: audioServiceStarter({
-        engines: <T>() => {
-          const engine = new FakeAudioEngine<T>();
-          engines.push(engine as unknown as FakeAudioEngine<MediaItem>);
-          return engine;
-        },
-        mediaSession: session,
-        log: (line) => lines.push(line),
-      }),
-    });
-  return { routeState, handlers, engines, session, lines, crashReporter, controller };
+    contentSource: ContentSource<StreamLink> = new StaticContentSource(LINKS),
+  ) => fake.controller({ route, contentSource });
+  return { ...fake, controller };
 }
 
 async function loaded(controller: PlayerController) {
