@@ -1,7 +1,8 @@
-import { Box, CircularProgress } from '@mui/material';
-import { Suspense, useMemo } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useMemo } from 'react';
 
 import { useConfig } from '../core/context';
+import { Loaded } from '../core/Loaded';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { buildRouteTable } from './routeTable';
@@ -17,6 +18,32 @@ function PageLoading() {
       }}
     >
       <CircularProgress thickness={4} aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A page whose code could not be fetched: the rest of the app, and back, still work. */
+function PageUnavailable({ retry }: { retry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '100dvh',
+        display: 'grid',
+        placeItems: 'center',
+        px: '40px',
+        textAlign: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Box>
+        <Typography variant="h6" component="p">
+          No connection
+        </Typography>
+        <Typography sx={{ my: 2 }}>This page could not be loaded.</Typography>
+        <Button onClick={retry}>Try again</Button>
+      </Box>
     </Box>
   );
 }
@@ -39,7 +66,13 @@ export function NavigatorView() {
     const visible = route.id === topId;
     return (
       <Box key={route.id} sx={{ display: visible ? 'block' : 'none' }} inert={!visible}>
-        <Suspense fallback={<PageLoading />}>{table.get(route.name)?.(config)}</Suspense>
+        <Loaded
+          what={`the page ${route.name}`}
+          loading={<PageLoading />}
+          failed={(retry) => <PageUnavailable retry={retry} />}
+        >
+          {table.get(route.name)?.(config)}
+        </Loaded>
       </Box>
     );
   });

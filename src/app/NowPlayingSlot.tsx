@@ -1,15 +1,17 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { LAST_STATION_KEY } from '../audio/lastStation';
 import { useConfig, usePlatform } from '../core/context';
+import { Loaded } from '../core/Loaded';
 import type { PageConfig } from '../core/pages';
+import { lazyView } from '../lib/lazyView';
 import { useHolder } from '../lib/stateHolder';
 import { useRouteState } from '../navigation/context';
 
 // The bar's code comes with the player's, so it is asked for only once it has a station to
 // show: one that plays, or one remembered from the last run.
-const NowPlayingBar = lazy(() =>
-  import('../audio/NowPlayingBar').then((module) => ({ default: module.NowPlayingBar })),
+const NowPlayingBar = lazyView(() =>
+  import('../audio/NowPlayingBar').then((module) => module.NowPlayingBar),
 );
 
 function useRememberedStation(): boolean {
@@ -35,6 +37,7 @@ function useRememberedStation(): boolean {
 export function NowPlayingSlot({ page }: { page: PageConfig }) {
   const config = useConfig();
   const routeState = useRouteState();
+  const route = useHolder(routeState, (value) => value);
   const playing = useHolder(routeState, (route) =>
     config.pages.some((entry) => entry.config.kind === 'radio' && entry.config.route === route),
   );
@@ -44,8 +47,9 @@ export function NowPlayingSlot({ page }: { page: PageConfig }) {
   if (!wanted && (playing || remembered)) setWanted(true);
   if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
+    // A station started anew tries a bar that could not load again.
+    <Loaded what="the now-playing bar" retryKey={route}>
       <NowPlayingBar page={page} />
-    </Suspense>
+    </Loaded>
   );
 }

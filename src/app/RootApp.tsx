@@ -101,17 +101,27 @@ export function RootApp({ services }: { services: RootServices }) {
   useEffect(() => {
     if (!isRightToLeft(deviceLocale)) return;
     let live = true;
-    loadComponentTexts(deviceLocale).then(
-      (loaded) => {
-        if (live) setComponentTexts(loaded);
-      },
-      (error: unknown) => {
-        platform.log(`Loading the toolkit's texts failed: ${errorText(error)}`);
-        void platform.crashReporter.captureException(error);
-      },
-    );
+    let reported = false;
+    const load = () =>
+      loadComponentTexts(deviceLocale).then(
+        (loaded) => {
+          if (!live) return;
+          setComponentTexts(loaded);
+          stopListening();
+        },
+        (error: unknown) => {
+          // Offline before they were cached: tried again once the network is back.
+          if (reported) return;
+          reported = true;
+          platform.log(`Loading the toolkit's texts failed: ${errorText(error)}`);
+          void platform.crashReporter.captureException(error);
+        },
+      );
+    const stopListening = platform.connectivity.onOnline(() => void load());
+    void load();
     return () => {
       live = false;
+      stopListening();
     };
   }, [deviceLocale, platform]);
   const locale = useMemo<UiLocale>(

@@ -1,7 +1,5 @@
 // Puts the app together from the platform: the app-wide services, the hooks the shell's
 // pages call, and the start-up steps boot runs.
-import { lazy } from 'react';
-
 import { BannerManager } from '../ads/bannerManager';
 import type { BannerServices } from '../ads/BannerView';
 import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
@@ -10,6 +8,7 @@ import { buildAppConfig } from '../core/generated/appConfig';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
+import { lazyView } from '../lib/lazyView';
 import { ValueHolder } from '../lib/stateHolder';
 import { Navigator } from '../navigation/navigator';
 import { RouteReporter } from '../navigation/observers';
@@ -26,9 +25,7 @@ import type { BootServices } from './boot';
 import { NowPlayingSlot } from './NowPlayingSlot';
 import { RootApp } from './RootApp';
 
-const BannerView = lazy(() =>
-  import('../ads/BannerView').then((module) => ({ default: module.BannerView })),
-);
+const BannerView = lazyView(() => import('../ads/BannerView').then((module) => module.BannerView));
 
 /** The navigator and its observers, opened on the configured first route. */
 function startNavigation(config: AppConfig, platform: Platform, gate: NavigationGate) {

@@ -1,16 +1,17 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import type { AppConfig } from '../core/config';
 import { findPage, type PageConfig, type PageEntry } from '../core/pages';
+import { lazyView } from '../lib/lazyView';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
 
 /** The player and its stream libraries load when a station is first opened. */
-export const RadioPage = lazy(() =>
-  import('../audio/RadioPage').then((module) => ({ default: module.RadioPage })),
+export const RadioPage = lazyView(() =>
+  import('../audio/RadioPage').then((module) => module.RadioPage),
 );
 
-export const AboutPage = lazy(() =>
-  import('../shell/about/AboutPage').then((module) => ({ default: module.AboutPage })),
+export const AboutPage = lazyView(() =>
+  import('../shell/about/AboutPage').then((module) => module.AboutPage),
 );
 
 export type PageBuilder = (current: AppConfig) => ReactElement;

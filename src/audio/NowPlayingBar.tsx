@@ -10,6 +10,7 @@ import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useNavigationGate } from '../telemetry/context';
 import { NowPlaying } from './nowPlaying';
+import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import { PlayPauseButton } from './PlayPauseButton';
 import {
@@ -47,34 +48,30 @@ function createNowPlaying(services: StationServices): NowPlaying {
   });
 }
 
-/** The stream title as the station page shows it, or what went wrong. */
-function useSubtitle(controller: PlayerController, error: string | undefined): string {
-  const streamTitle = useHolder(controller, (state) => {
+/** The stream title as the station page shows it, or why the station failed. */
+function useSubtitle(controller: PlayerController): string {
+  return useHolder(controller, (state) => {
+    if (state.attached && state.failure) return FAILURE_TEXTS[state.failure.cause];
     const item = state.attached ? state.currentItem : state.selectedItem;
     return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
   });
-  return error ?? streamTitle;
 }
 
 function Bar({
   page,
-  nowPlaying,
   station,
   controller,
-  error,
 }: {
   page: PageConfig;
-  nowPlaying: NowPlaying;
   station: NonNullable<NowPlaying['state']['station']>;
   controller: PlayerController;
-  error: string | undefined;
 }) {
   const config = useConfig();
   const platform = usePlatform();
   const navigator = useNavigator();
   const gate = useNavigationGate();
   const subtitleId = useId();
-  const subtitle = useSubtitle(controller, error);
+  const subtitle = useSubtitle(controller);
   const attached = useHolder(controller, (state) => state.attached);
   const image = stationImage(config.pages, station.route);
 
@@ -161,8 +158,6 @@ function Bar({
         ringSize={44}
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
-        failed={error !== undefined}
-        onRetry={() => nowPlaying.retry()}
       />
     </Box>
   );
@@ -174,15 +169,7 @@ function Bar({
  */
 export function NowPlayingBar({ page }: { page: PageConfig }) {
   const nowPlaying = useNowPlaying();
-  const { station, controller, error } = useHolder(nowPlaying, (state) => state);
+  const { station, controller } = useHolder(nowPlaying, (state) => state);
   if (!station || !controller || station.route === page.route) return null;
-  return (
-    <Bar
-      page={page}
-      nowPlaying={nowPlaying}
-      station={station}
-      controller={controller}
-      error={error?.message}
-    />
-  );
+  return <Bar page={page} station={station} controller={controller} />;
 }

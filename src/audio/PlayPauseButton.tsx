@@ -12,9 +12,6 @@ export interface PlayPauseButtonProps {
   readonly iconSize: number;
   /** The button's name for each action. */
   readonly label?: (action: 'Play' | 'Pause') => string;
-  /** A failed playback has nothing left to wait for: the ring stays full, play retries. */
-  readonly failed?: boolean;
-  readonly onRetry?: () => Promise<void>;
 }
 
 /** Play/pause inside a ring that spins while the attached playback has not settled. */
@@ -23,15 +20,12 @@ export function PlayPauseButton({
   ringSize,
   iconSize,
   label = (action) => action,
-  failed = false,
-  onRetry,
 }: PlayPauseButtonProps) {
   const { busy, showPause } = useHolder(
     controller,
     (state) => ({ busy: ringSpins(state), showPause: showsPause(state) }),
     (a, b) => a.busy === b.busy && a.showPause === b.showPause,
   );
-  const spinning = busy && !failed;
   const button = ringSize - 6;
   return (
     <Box
@@ -45,7 +39,7 @@ export function PlayPauseButton({
       }}
     >
       <CircularProgress
-        variant={spinning ? 'indeterminate' : 'determinate'}
+        variant={busy ? 'indeterminate' : 'determinate'}
         value={100}
         size={ringSize}
         thickness={(2 / ringSize) * 44}
@@ -55,13 +49,7 @@ export function PlayPauseButton({
       />
       <IconButton
         aria-label={label(showPause ? 'Pause' : 'Play')}
-        onClick={() =>
-          void (showPause
-            ? controller.pause()
-            : failed && onRetry
-              ? onRetry()
-              : controller.pressPlay())
-        }
+        onClick={() => void (showPause ? controller.pause() : controller.pressPlay())}
         sx={{ width: button, height: button }}
       >
         <PlayPauseIcon pause={showPause} sx={{ fontSize: iconSize }} />

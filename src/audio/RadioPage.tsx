@@ -23,6 +23,7 @@ import { useNavigator } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
 import { PageFrame } from '../shell/PageFrame';
 import type { MediaItem } from './mediaItem';
+import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
 import { showsPause } from './playerState';
@@ -43,11 +44,27 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
   const services = useStationServices();
-  // The engine's code arrives with the first station page; the page waits for it.
-  use(services.platform.audioEngines());
+  // The engine's code arrives with the first station page; the page waits for it. Without
+  // it (offline) the page shows all the same, and Play tries again.
+  use(settled(services.platform.audioEngines()));
   const [controller] = useState(() => createStationController(page, services));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
+}
+
+const settledOf = new WeakMap<Promise<unknown>, Promise<void>>();
+
+/** The same promise for the same load, settling as it does, fulfilled either way. */
+function settled(loading: Promise<unknown>): Promise<void> {
+  let done = settledOf.get(loading);
+  if (!done) {
+    done = loading.then(
+      () => undefined,
+      () => undefined,
+    );
+    settledOf.set(loading, done);
+  }
+  return done;
 }
 
 function rowText(item: MediaItem): string {
@@ -97,16 +114,17 @@ function LinkPanel({ controller }: { controller: PlayerController }) {
 }
 
 function NowPlaying({ controller }: { controller: PlayerController }) {
-  const { title, subtitle } = useHolder(
+  const { title, subtitle, failure } = useHolder(
     controller,
     (state) => {
       const item = state.attached ? state.currentItem : state.selectedItem;
       return {
         title: item?.title ?? '',
         subtitle: item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? ''),
+        failure: state.attached && state.failure ? FAILURE_TEXTS[state.failure.cause] : '',
       };
     },
-    (a, b) => a.title === b.title && a.subtitle === b.subtitle,
+    (a, b) => a.title === b.title && a.subtitle === b.subtitle && a.failure === b.failure,
   );
   return (
     <Box sx={{ textAlign: 'center', px: 2 }} aria-live="polite">
@@ -114,14 +132,26 @@ function NowPlaying({ controller }: { controller: PlayerController }) {
         {title}
       </Typography>
       <Box sx={{ height: 5 }} />
-      <Typography
-        variant="subtitle1"
-        component="p"
-        data-testid="stream-title"
-        sx={{ minHeight: '1.75em' }}
-      >
-        {subtitle}
-      </Typography>
+      {failure ? (
+        // Until the next press, the station says why it is silent.
+        <Typography
+          variant="subtitle1"
+          component="p"
+          data-testid="playback-failure"
+          sx={{ minHeight: '1.75em', color: 'error.main' }}
+        >
+          {failure}
+        </Typography>
+      ) : (
+        <Typography
+          variant="subtitle1"
+          component="p"
+          data-testid="stream-title"
+          sx={{ minHeight: '1.75em' }}
+        >
+          {subtitle}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -207,6 +237,8 @@ function ErrorSnackbar({ controller }: { controller: PlayerController }) {
         if (reason !== 'clickaway') setMessage(undefined);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // In the area above the now-playing texts, so it covers none of the controls.
+      sx={{ position: 'absolute' }}
     />
   );
 }
@@ -229,6 +261,7 @@ function PlayerLayout({ controller, timer }: { controller: PlayerController; tim
             <LinkPanel controller={controller} />
           </Collapse>
         </Box>
+        <ErrorSnackbar controller={controller} />
       </Box>
       <Box sx={{ height: 16 }} />
       <NowPlaying controller={controller} />
@@ -340,7 +373,6 @@ export function RadioPage({ config }: { config: RadioPageConfig }) {
       <Box sx={{ height: '100%' }}>
         <TracksPanel controller={controller} timer={timer} />
       </Box>
-      <ErrorSnackbar controller={controller} />
     </PageFrame>
   );
 }

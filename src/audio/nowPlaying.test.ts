@@ -9,7 +9,7 @@ import { DEFAULT_ARTWORK, lockScreenArtwork } from './artwork';
 import { fakeAudioApp } from './fakeAudioApp';
 import { LAST_STATION_KEY } from './lastStation';
 import { NowPlaying } from './nowPlaying';
-import { PLAYER_ERROR } from './radioAudioHandler';
+import { ringSpins } from './playerState';
 import { StaticContentSource } from './streamLinks';
 
 const pages = appPages();
@@ -67,7 +67,7 @@ describe('the bar', () => {
   it('is hidden while nothing plays and nothing is remembered', async () => {
     const { nowPlaying } = run();
     await nowPlaying.ready;
-    expect(nowPlaying.state).toEqual({ station: null, controller: null, error: null });
+    expect(nowPlaying.state).toEqual({ station: null, controller: null });
   });
 
   it('shows the playing station, attached, and remembers it for the next run', async () => {
@@ -105,17 +105,19 @@ describe('the bar', () => {
     expect(nowPlaying.state.station).toBeNull();
   });
 
-  it("carries the running playback's failure until a new start", async () => {
+  it("shows the running playback's failure until the next press, which starts it again", async () => {
     const { nowPlaying, playFromPage, engines } = run();
     expect(oneLink?.streamLinks).toHaveLength(1);
     await playFromPage(oneLink!);
-    engines[0]?.failCurrentSource();
+    engines[0]?.failCurrentSource('gone', undefined, true, { reason: 'offline' });
     await settle();
-    expect(nowPlaying.state.error).toEqual(PLAYER_ERROR);
-    await nowPlaying.retry();
-    expect(engines).toHaveLength(2);
-    expect(engines[1]?.playing).toBe(true);
-    expect(nowPlaying.state.error).toBeNull();
+    const controller = nowPlaying.state.controller!;
+    expect(controller.state.failure).toMatchObject({ cause: 'offline' });
+    expect(ringSpins(controller.state)).toBe(false);
+    await controller.pressPlay();
+    expect(engines[0]?.playing).toBe(true);
+    expect(engines[0]?.sources).toHaveLength(1);
+    expect(controller.state.failure).toBeNull();
   });
 });
 

@@ -1,7 +1,6 @@
-// What the now-playing bar shows: the station the handler plays, paused, loading or failed;
-// before anything has played in this run, the station played last time.
-import { Subscription } from 'rxjs';
-
+// What the now-playing bar shows: the station the handler plays (its controller tells
+// whether it plays, loads or failed); before anything has played in this run, the station
+// played last time.
 import type { PageEntry, RadioPageConfig } from '../core/pages';
 import { findPage } from '../core/pages';
 import type { Logger } from '../lib/log';
@@ -12,17 +11,13 @@ import type { CrashReporter } from '../platform/crashReporting/types';
 import type { PreferencesPort } from '../platform/preferences/types';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import { LAST_STATION_KEY, rememberedStation } from './lastStation';
-import type { ErrorInfo } from './mediaItem';
 import type { PlayerController } from './playerController';
-import type { RadioAudioHandler } from './radioAudioHandler';
 
 export interface NowPlayingState {
   /** The bar's station; none hides the bar. */
   readonly station: RadioPageConfig | null;
   /** The station's controller: on the running playback, or waiting for play. */
   readonly controller: PlayerController | null;
-  /** The failure of the station's running playback, while there is one. */
-  readonly error: ErrorInfo | null;
 }
 
 export interface NowPlayingOptions {
@@ -37,7 +32,7 @@ export interface NowPlayingOptions {
   readonly crashReporter?: Pick<CrashReporter, 'captureException'>;
 }
 
-const HIDDEN: NowPlayingState = { station: null, controller: null, error: null };
+const HIDDEN: NowPlayingState = { station: null, controller: null };
 
 export class NowPlaying extends StateHolder<NowPlayingState> {
   readonly #options: NowPlayingOptions;
@@ -45,8 +40,6 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   /** Once a station has played in this run, the remembered one is not shown again. */
   #played = false;
   #saved: string | undefined;
-  #errorsOf: RadioAudioHandler | undefined;
-  #errors = new Subscription();
   /** Settles when the remembered station has been read. */
   readonly ready: Promise<void>;
 
@@ -58,12 +51,6 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
     options.handlers.subscribe(() => this.#refresh());
     this.#refresh();
     this.ready = this.#readRemembered();
-  }
-
-  /** Starts the failed station again from its first link; the failed handler has none left. */
-  async retry(): Promise<void> {
-    const { controller } = this.state;
-    if (controller) await controller.startStation(0, controller.state.loadedItems);
   }
 
   async #readRemembered(): Promise<void> {
@@ -92,30 +79,8 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
       controller?.dispose();
       controller = station && this.#options.createController(station);
     }
-    this.set({
-      station,
-      controller,
-      error: attached ? this.#errorOf(attached.route, current.error) : null,
-    });
-  }
-
-  /** Follows the errors of the handler playing `route`; a new handler starts without any. */
-  #errorOf(route: string, current: ErrorInfo | null): ErrorInfo | null {
-    const handler = this.#options.handlers.handler;
-    const playing = handler?.route === route ? handler : undefined;
-    if (playing === this.#errorsOf) return current;
-    this.#errors.unsubscribe();
-    this.#errorsOf = playing;
-    if (!playing) return null;
-    let error: ErrorInfo | null = null;
-    let subscribing = true;
-    this.#errors = playing.errors.subscribe((info) => {
-      // The latest record arrives at once when the handler failed already.
-      if (subscribing) error = info;
-      else this.set({ ...this.state, error: info });
-    });
-    subscribing = false;
-    return error;
+    if (station === current.station && controller === current.controller) return;
+    this.set({ station, controller });
   }
 
   async #remember(route: string): Promise<void> {

@@ -3,6 +3,8 @@
 import { combineLatest, distinctUntilChanged, map, Subscription } from 'rxjs';
 
 import type { StreamLink } from '../core/pages';
+import type { Clock } from '../lib/clock';
+import { isLoadFailure } from '../lib/loadFailure';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
@@ -13,6 +15,7 @@ import type { MediaSessionPort, SessionArtwork } from '../platform/mediaSession/
 import { DEFAULT_ARTWORK } from './artwork';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import type { ErrorInfo, MediaItem } from './mediaItem';
+import type { Wakeups } from './playbackFailure';
 import type { PlayerState } from './playerState';
 import { copyPlayerState, INITIAL_PLAYER_STATE } from './playerState';
 import type { AudioServiceSettings } from './radioAudioHandler';
@@ -52,16 +55,20 @@ export interface AudioServiceDependencies {
   readonly engines: AudioEngineFactory;
   readonly mediaSession: MediaSessionPort;
   readonly log: Logger;
+  readonly clock?: Clock;
+  readonly wakeups?: Wakeups;
 }
 
 /** Builds each handler with a new engine, bound to the app's media session. */
 export function audioServiceStarter(dependencies: AudioServiceDependencies): AudioServiceStarter {
+  const { engines, clock, wakeups, ...rest } = dependencies;
   return (request) =>
     new RadioAudioHandler({
       ...request,
-      engine: dependencies.engines<MediaItem>(),
-      mediaSession: dependencies.mediaSession,
-      log: dependencies.log,
+      ...rest,
+      engine: engines<MediaItem>(),
+      ...(clock && { clock }),
+      ...(wakeups && { wakeups }),
     });
 }
 
@@ -80,6 +87,7 @@ export interface PlayerControllerOptions {
   readonly packageId: string;
   readonly startAudioService: AudioServiceStarter;
   readonly log: Logger;
+  readonly clock?: Clock;
   readonly crashReporter?: Pick<CrashReporter, 'captureException'>;
 }
 
@@ -90,6 +98,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   #combined = new Subscription();
   #playing = new Subscription();
   #errors = new Subscription();
+  #failure = new Subscription();
   /** The handler whose streams this controller listens to. */
   #following: RadioAudioHandler | undefined;
   readonly #unsubscribeRoute: () => void;
@@ -135,10 +144,14 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async pressPlay(): Promise<void> {
-    const { attached, processingState, selectedIndex, playingIndex, loadedItems } = this.state;
-    if (!attached) await this.startStation(selectedIndex, loadedItems);
-    else if (processingState === 'idle') await this.startStation(playingIndex, loadedItems);
-    else await this.play();
+    const { attached, processingState, selectedIndex, playingIndex, loadedItems, failure } =
+      this.state;
+    // A failed station tries again from its first link; its handler knows them all.
+    if (attached && failure && this.#handler?.route === this.route) await this.play();
+    else if (!attached) await this.startStation(selectedIndex, loadedItems);
+    else if (processingState === 'idle') {
+      await this.startStation(failure ? 0 : playingIndex, loadedItems);
+    } else await this.play();
   }
 
   async startStation(index: number, items: readonly MediaItem[]): Promise<void> {
@@ -151,6 +164,9 @@ export class PlayerController extends StateHolder<PlayerState> {
       playingIndex: index,
       queue: items,
       currentItem: { ...item, duration: 0, playable: true },
+      // A new start owes nothing to the last one's failure.
+      status: 'initial',
+      failure: null,
     });
     await this.#startHandler(index, items);
   }
@@ -188,6 +204,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#combined.unsubscribe();
     this.#playing.unsubscribe();
     this.#errors.unsubscribe();
+    this.#failure.unsubscribe();
   }
 
   async #startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
@@ -211,13 +228,22 @@ export class PlayerController extends StateHolder<PlayerState> {
     } catch (error) {
       log(`Audio handler start failed: ${errorText(error)}`);
       void crashReporter?.captureException(error, { route: this.route });
-      this.#update({ status: 'error', errorInfo: HANDLER_START_ERROR });
+      this.#update({
+        status: 'error',
+        errorInfo: HANDLER_START_ERROR,
+        // Mostly the player's code not arriving: the device went offline since the page opened.
+        failure: {
+          cause: isLoadFailure(error) ? 'offline' : 'unsupported',
+          at: this.#options.clock?.now() ?? Date.now(),
+        },
+      });
       return;
     }
     this.#following = handler;
     handlers.replace(handler);
     routeState.set(this.route);
     this.#subscribeCombined(handler);
+    this.#subscribeFailure(handler);
     this.#errors.unsubscribe();
     this.#errors = handler.errors.subscribe((errorInfo) => {
       this.#update({ status: 'error', errorInfo });
@@ -250,6 +276,15 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#following = handler;
     this.#subscribeCombined(handler);
     this.#subscribePlaying(handler);
+    this.#subscribeFailure(handler);
+  }
+
+  #subscribeFailure(handler: RadioAudioHandler): void {
+    this.#failure.unsubscribe();
+    this.#failure = handler.failure.subscribe((failure) => {
+      const restarted = failure === null && this.state.failure !== null;
+      this.#update(restarted ? { failure, status: 'initial' } : { failure });
+    });
   }
 
   #subscribeCombined(handler: RadioAudioHandler): void {

@@ -1,4 +1,5 @@
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
+import type { PlaybackFailure } from './playbackFailure';
 
 export type PlayerStatus = 'initial' | 'error';
 export type TracksStatus = 'initial' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -25,6 +26,8 @@ export interface PlayerState {
   readonly duration: number;
   readonly errorInfo: ErrorInfo;
   readonly tracksStatus: TracksStatus;
+  /** Every link of the attached station failed: why, until the next start. */
+  readonly failure: PlaybackFailure | null;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = {
@@ -43,6 +46,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   duration: 0,
   errorInfo: { title: '', message: '' },
   tracksStatus: 'initial',
+  failure: null,
 };
 
 /** A modified copy; the loop mode stays off whatever the patch says. */
@@ -55,10 +59,14 @@ export function showsPause(state: PlayerState): boolean {
   return state.attached && state.playing && state.processingState === 'ready';
 }
 
-/** The ring around play/pause spins while the attached playback has not settled. */
+/**
+ * The ring around play/pause spins while the attached playback has not settled; a failed
+ * one has nothing left to wait for.
+ */
 export function ringSpins(state: PlayerState): boolean {
   return (
     state.attached &&
+    state.failure === null &&
     (state.processingState === 'idle' ||
       state.processingState === 'loading' ||
       state.processingState === 'buffering')

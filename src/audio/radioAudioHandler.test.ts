@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
@@ -6,6 +6,7 @@ import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
 import type { SessionArtwork } from '../platform/mediaSession/types';
 import type { MediaItem } from './mediaItem';
+import { AUTO_RESTART_WINDOW_MS } from './playbackFailure';
 import {
   audioServiceSettings,
   PLAYER_ERROR,
@@ -27,6 +28,7 @@ async function started(
   startIndex = 0,
   setUp = (_: FakeAudioEngine<MediaItem>) => {},
   artwork?: readonly SessionArtwork[],
+  wakeups?: Set<() => void>,
 ) {
   const engine = new FakeAudioEngine<MediaItem>();
   setUp(engine);
@@ -43,6 +45,12 @@ async function started(
     ...(artwork && { artwork }),
     settings: audioServiceSettings('net.quorvel.dev1.app1'),
     log: (line) => lines.push(line),
+    ...(wakeups && {
+      wakeups: (listener: () => void) => {
+        wakeups.add(listener);
+        return () => wakeups.delete(listener);
+      },
+    }),
   });
   const errors: unknown[] = [];
   const events: string[] = [];
@@ -228,6 +236,124 @@ describe('engine errors', () => {
     expect(handler.queue.value).toEqual([]);
     expect(engine.playing).toBe(false);
     expect(errors).toEqual([PLAYER_ERROR]);
+  });
+});
+
+describe('a station whose every link failed', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Two links, both failed for `reasons`; `wake` is the network or the app coming back. */
+  async function failed(
+    reasons: readonly ('offline' | 'unreachable' | 'unsupported' | 'httpOnly')[],
+    dropped = false,
+  ) {
+    const wakeups = new Set<() => void>();
+    const run = await started(ITEMS.slice(0, 2), 0, undefined, undefined, wakeups);
+    await run.handler.play();
+    for (const reason of reasons) {
+      run.engine.failCurrentSource('failed', undefined, true, { reason, dropped });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const wake = async () => {
+      for (const listener of [...wakeups]) listener();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { ...run, wake, wakeups };
+  }
+
+  it.each([
+    [['unreachable', 'offline'], 'offline'],
+    [['unreachable', 'httpOnly'], 'httpOnly'],
+    [['unsupported', 'unreachable'], 'unsupported'],
+    [['unreachable', 'unreachable'], 'unreachable'],
+  ] as const)('after %j says %s, paused on the lock screen', async (reasons, cause) => {
+    const { handler, session, errors } = await failed(reasons);
+    expect(handler.failure.value).toMatchObject({ cause });
+    expect(errors).toEqual([PLAYER_ERROR]);
+    expect(session.playbackState).toBe('paused');
+    expect(session.metadata?.title).toBe('Station One');
+  });
+
+  it('plays again from its first link on the next press, and forgets the failure', async () => {
+    const { handler, engine, session } = await failed(['unreachable', 'unreachable']);
+    await handler.play();
+    expect(handler.failure.value).toBeNull();
+    expect(engine.sources.map((source) => source.tag)).toEqual(ITEMS.slice(0, 2));
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(true);
+    expect(session.playbackState).toBe('playing');
+  });
+
+  it('starts again by itself once when the network is back, if it failed for want of it', async () => {
+    const { handler, engine, wake } = await failed(['offline', 'offline']);
+    await wake();
+    expect(handler.failure.value).toBeNull();
+    expect(engine.playing).toBe(true);
+    const attempts = engine.playlistAttempts.length;
+    // Already going: a second event in the same moment starts nothing more.
+    await wake();
+    expect(engine.playlistAttempts).toHaveLength(attempts);
+  });
+
+  it('starts again after a drop that outlasted the reconnects, counting from the first failure', async () => {
+    const { handler, engine, wake } = await failed(['unreachable', 'unreachable'], true);
+    const firstAt = handler.failure.value?.at;
+    await wake();
+    expect(engine.playing).toBe(true);
+    // Still down: the automatic start fails too, and the window still counts from the first.
+    for (let i = 0; i < 2; i++) {
+      engine.failCurrentSource('failed', undefined, true, { reason: 'offline' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(handler.failure.value?.at).toBe(firstAt);
+    await vi.advanceTimersByTimeAsync(AUTO_RESTART_WINDOW_MS + 1);
+    await wake();
+    expect(handler.failure.value).not.toBeNull();
+  });
+
+  it.each([
+    ['a station that is not answering', async () => failed(['unreachable', 'unreachable'])],
+    [
+      'a station the listener paused',
+      async () => {
+        const run = await failed(['offline', 'offline']);
+        await run.handler.pause();
+        return run;
+      },
+    ],
+    [
+      'a station the listener stopped',
+      async () => {
+        const run = await failed(['offline', 'offline']);
+        await run.handler.stop();
+        return run;
+      },
+    ],
+    [
+      'a failure more than ten minutes old',
+      async () => {
+        const run = await failed(['offline', 'offline']);
+        await vi.advanceTimersByTimeAsync(AUTO_RESTART_WINDOW_MS + 1);
+        return run;
+      },
+    ],
+  ])('stays as it is when the network is back: %s', async (_, failedStation) => {
+    const { handler, engine, wake } = await failedStation();
+    const attempts = engine.playlistAttempts.length;
+    await wake();
+    expect(handler.failure.value).not.toBeNull();
+    expect(engine.playlistAttempts).toHaveLength(attempts);
+  });
+
+  it('stops listening once disposed', async () => {
+    const { handler, wakeups } = await failed(['offline', 'offline']);
+    await handler.customAction('dispose');
+    expect(wakeups.size).toBe(0);
   });
 });
 

@@ -1,13 +1,16 @@
 // The one object that owns the audio engine and publishes playback to the media session,
 // so the station goes on playing in the background with lock-screen controls.
 import { decodeHTML } from 'entities';
-import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, ReplaySubject, Subject, Subscription } from 'rxjs';
 
+import type { Clock } from '../lib/clock';
+import { systemClock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
 import { STOPPED_ROUTE } from '../navigation/observers';
+import type { FailureCause } from '../platform/audioEngine/failure';
 import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   AudioEngine,
@@ -26,6 +29,8 @@ import type {
   SessionPlaybackState,
 } from '../platform/mediaSession/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
+import type { PlaybackFailure, Wakeups } from './playbackFailure';
+import { AUTO_RESTART_WINDOW_MS, mostTelling } from './playbackFailure';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 export const PLAYER_ERROR: ErrorInfo = {
@@ -144,8 +149,15 @@ const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
   queueIndex: null,
 };
 
-/** The lock screen says "playing" only while the station's audio is heard. */
-function sessionStateOf(state: HandlerPlaybackState): SessionPlaybackState {
+/**
+ * The lock screen says "playing" only while the station's audio is heard; a failed station
+ * stays there paused, so its play button can try again.
+ */
+function sessionStateOf(
+  state: HandlerPlaybackState,
+  failure: PlaybackFailure | null,
+): SessionPlaybackState {
+  if (failure) return 'paused';
   if (state.processingState === 'idle') return 'none';
   return state.playing && state.processingState === 'ready' ? 'playing' : 'paused';
 }
@@ -164,6 +176,9 @@ export interface RadioAudioHandlerOptions {
   readonly stationTitle?: string;
   /** The station's own picture for the lock screen; without it the item's artwork shows. */
   readonly artwork?: readonly SessionArtwork[];
+  readonly clock?: Clock;
+  /** When a station that failed for want of a network may be back. */
+  readonly wakeups?: Wakeups;
 }
 
 export class RadioAudioHandler {
@@ -173,6 +188,8 @@ export class RadioAudioHandler {
   readonly customEvent = new Subject<string>();
   /** Replays the latest record to late subscribers. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
+  /** Every link has failed; null while the station plays or is being started. */
+  readonly failure = new BehaviorSubject<PlaybackFailure | null>(null);
   readonly settings: AudioServiceSettings;
   /** The route of the station it plays; "" when it was not told. */
   readonly route: string;
@@ -185,8 +202,17 @@ export class RadioAudioHandler {
   readonly #log: Logger;
   readonly #stationTitle: string;
   readonly #artwork: readonly SessionArtwork[];
+  readonly #clock: Clock;
+  readonly #items: readonly MediaItem[];
   readonly #subscriptions = new Subscription();
   #ready = true;
+  /** Why each link failed since the station was last started. */
+  #causes: FailureCause[] = [];
+  /** The failure may end by itself: the device was offline, or a playing stream dropped. */
+  #mayComeBack = false;
+  /** When the station first failed since the listener last started it. */
+  #firstFailedAt: number | undefined;
+  #restarting = false;
   /** Undefined until the first metadata event; null when that stream sent no ICY headers. */
   #header: IcyHeader | null | undefined;
 
@@ -200,18 +226,27 @@ export class RadioAudioHandler {
     this.route = options.route ?? '';
     this.#stationTitle = options.stationTitle ?? '';
     this.#artwork = options.artwork ?? [];
+    this.#clock = options.clock ?? systemClock;
+    this.#items = options.items;
     this.#bindSession();
     this.started = this.#start(options.items, options.startIndex);
+    const wakeups = options.wakeups;
+    if (wakeups) {
+      const stop = wakeups(() => this.#wokenUp());
+      this.#subscriptions.add(stop);
+    }
   }
 
+  /** Plays on; a failed station starts again from its first link. */
   play(): Promise<void> {
-    void this.#engine.play().catch((error: unknown) => {
-      this.#log(`Audio play failed: ${errorText(error)}`);
-    });
+    if (this.failure.value) return this.#restart(false);
+    this.#playEngine();
     return Promise.resolve();
   }
 
   pause(): Promise<void> {
+    // Paused on purpose: a failed station stays as it is.
+    this.#mayComeBack = false;
     return this.#engine.pause();
   }
 
@@ -220,6 +255,7 @@ export class RadioAudioHandler {
   }
 
   async stop(): Promise<void> {
+    this.#mayComeBack = false;
     this.#routeState.set(STOPPED_ROUTE);
     await this.#engine.stop();
     this.#publishProcessingState('idle');
@@ -253,19 +289,63 @@ export class RadioAudioHandler {
   }
 
   async #start(items: readonly MediaItem[], startIndex: number): Promise<void> {
+    await this.#handOver(items, startIndex);
+    this.#subscribeEngine();
+  }
+
+  /** Gives the engine the playlist; false when no link could be handed over. */
+  async #handOver(items: readonly MediaItem[], startIndex: number): Promise<boolean> {
     this.queue.next(items);
-    let sources: AudioSource<MediaItem>[] | undefined;
+    let sources: AudioSource<MediaItem>[];
     try {
       sources = items.map(audioSourceOf);
     } catch (error) {
       this.#log(`Audio source error: ${errorText(error)}`);
-      this.errors.next(PLAYER_ERROR);
+      this.#causes.push('unsupported');
+      this.#failed(PLAYER_ERROR);
+      return false;
     }
-    if (sources && !(await this.#setPlaylist(sources, startIndex))) {
-      // No link could be handed to the engine; say so rather than spin forever.
-      this.errors.next(PLAYER_ERROR);
+    if (await this.#setPlaylist(sources, startIndex)) return true;
+    // No link could be handed to the engine; say so rather than spin forever.
+    this.#causes.push('unsupported');
+    this.#failed(PLAYER_ERROR);
+    return false;
+  }
+
+  /** Every link again, from the first; by the listener's press, or when the network is back. */
+  async #restart(automatic: boolean): Promise<void> {
+    if (this.#restarting) return;
+    this.#restarting = true;
+    if (!automatic) this.#firstFailedAt = undefined;
+    this.#causes = [];
+    this.#mayComeBack = false;
+    this.failure.next(null);
+    try {
+      if (await this.#handOver(this.#items, 0)) this.#playEngine();
+    } finally {
+      this.#restarting = false;
     }
-    this.#subscribeEngine();
+  }
+
+  #wokenUp(): void {
+    const failure = this.failure.value;
+    if (!failure || !this.#mayComeBack || this.#restarting) return;
+    if (this.#clock.now() - failure.at > AUTO_RESTART_WINDOW_MS) return;
+    this.#log('Network back: starting the station again');
+    void this.#restart(true);
+  }
+
+  #playEngine(): void {
+    void this.#engine.play().catch((error: unknown) => {
+      this.#log(`Audio play failed: ${errorText(error)}`);
+    });
+  }
+
+  /** Every link has failed: paused, with why, until the next press (or the network). */
+  #failed(error: ErrorInfo): void {
+    const at = (this.#firstFailedAt ??= this.#clock.now());
+    this.failure.next({ cause: mostTelling(this.#causes), at });
+    this.errors.next(error);
   }
 
   async #setPlaylist(sources: AudioSource<MediaItem>[], startIndex: number): Promise<boolean> {
@@ -359,6 +439,8 @@ export class RadioAudioHandler {
     this.#log(`Audio playback error: ${error.message} (${error.kind})`);
     const index = error.index ?? this.#engine.currentIndex;
     if (index === null) return;
+    this.#causes.push(error.reason ?? 'unreachable');
+    if (error.reason === 'offline' || error.dropped) this.#mayComeBack = true;
     // Taken before the removal: the engine's sequence may publish the shorter queue meanwhile.
     const queue = this.queue.value.filter((_, i) => i !== index);
     await this.#engine.removeSourceAt(index);
@@ -366,11 +448,11 @@ export class RadioAudioHandler {
     this.customEvent.next(TRACK_ERROR_EVENT);
     if (queue.length > 0) {
       // The listener asked for the station, not for one of its addresses: on to the next.
-      await this.play();
+      this.#playEngine();
       return;
     }
-    await this.pause();
-    this.errors.next(
+    await this.#engine.pause();
+    this.#failed(
       error.explanation
         ? { ...PLAYER_ERROR, message: `${PLAYER_ERROR.message} ${error.explanation}` }
         : PLAYER_ERROR,
@@ -437,7 +519,9 @@ export class RadioAudioHandler {
       this.mediaItem.subscribe((item) => session.setMetadata(item && this.#sessionMetadata(item))),
     );
     this.#subscriptions.add(
-      this.playbackState.subscribe((state) => session.setPlaybackState(sessionStateOf(state))),
+      combineLatest([this.playbackState, this.failure]).subscribe(([state, failure]) =>
+        session.setPlaybackState(sessionStateOf(state, failure)),
+      ),
     );
   }
 

@@ -7,6 +7,7 @@ import type { Platform } from '../platform';
 import { lockScreenArtwork } from './artwork';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import { useAudioHandlers } from './context';
+import { networkOrAppBack } from './playbackFailure';
 import { audioServiceStarter, PlayerController } from './playerController';
 import { StaticContentSource } from './streamLinks';
 
@@ -46,9 +47,12 @@ export function createStationController(
         engines,
         mediaSession: platform.mediaSession,
         log: platform.log,
+        clock: platform.clock,
+        wakeups: networkOrAppBack(platform.connectivity, platform.lifecycle),
       })(request);
     },
     log: platform.log,
+    clock: platform.clock,
     crashReporter: platform.crashReporter,
   });
 }

@@ -1,9 +1,10 @@
 import { systemClock } from '../lib/clock';
 import { browserHttp } from '../lib/http';
-import { lazy } from '../lib/lazy';
+import { retryingLoad } from '../lib/lazy';
 import { consoleLogger } from '../lib/log';
 import type { StandInAds } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
+import { browserConnectivity } from './connectivity/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserFirebase } from './firebase/browser';
@@ -27,12 +28,13 @@ export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
     orientation: browserOrientation(),
     urlLauncher: browserUrlLauncher(),
     lifecycle: browserLifecycle(),
+    connectivity: browserConnectivity(),
     analyticsChannel: new BrowserAnalyticsChannel(consoleLogger),
     adSdk: ads.sdk,
     consent: ads.consent,
     nativeChannel: ads.nativeChannel,
     deviceInfo: browserDeviceInfo(),
-    audioEngines: lazy(() =>
+    audioEngines: retryingLoad(() =>
       import('./audioEngine/browser').then((engine) =>
         engine.browserAudioEngineFactory({ log: consoleLogger }),
       ),

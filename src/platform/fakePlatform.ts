@@ -3,6 +3,7 @@ import type { Platform } from '.';
 import { FakeAdSdk, FakeConsent, FakeNativeChannel } from './ads/fake';
 import { FakeAnalyticsChannel } from './analyticsChannel/fake';
 import { FakeAudioEngine } from './audioEngine/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporter } from './crashReporting/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeFirebase } from './firebase/fake';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly urlLauncher: FakeUrlLauncher;
   readonly lifecycle: FakeLifecycle;
+  readonly connectivity: FakeConnectivity;
   readonly analyticsChannel: FakeAnalyticsChannel;
   readonly adSdk: FakeAdSdk;
   readonly consent: FakeConsent;
@@ -44,6 +46,7 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
     orientation: new FakeOrientation(),
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     analyticsChannel: new FakeAnalyticsChannel(),
     adSdk: new FakeAdSdk(),
     consent: new FakeConsent(),

@@ -5,6 +5,7 @@ import type { Logger } from '../lib/log';
 import type { AdSdk, ConsentPlatform, NativeChannel } from './ads/types';
 import type { AnalyticsChannel } from './analyticsChannel/types';
 import type { AudioEngineFactory } from './audioEngine/types';
+import type { ConnectivityPort } from './connectivity/types';
 import type { CrashReporter } from './crashReporting/types';
 import type { DeviceInfo } from './deviceInfo/types';
 import type { FirebasePort } from './firebase/types';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly urlLauncher: UrlLauncher;
   readonly lifecycle: AppLifecyclePort;
+  readonly connectivity: ConnectivityPort;
   readonly analyticsChannel: AnalyticsChannel;
   readonly adSdk: AdSdk;
   readonly consent: ConsentPlatform;
@@ -32,7 +34,8 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   /**
    * Makes a new audio engine per station start, all on the app's one audio element; loaded
-   * when first asked for, the same promise afterwards.
+   * when first asked for, the same promise afterwards, unless its code could not be loaded:
+   * then the next call tries again.
    */
   readonly audioEngines: () => Promise<AudioEngineFactory>;
   readonly mediaSession: MediaSessionPort;

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { Suspense, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
+import { Loaded } from '../core/Loaded';
 import type { PageConfig } from '../core/pages';
 import { useShellHooks } from './context';
 
@@ -42,7 +43,7 @@ export function BannerArea({ page }: { page: PageConfig }) {
           justifyContent: 'center',
         }}
       >
-        <Suspense fallback={null}>{view}</Suspense>
+        <Loaded what="the banner">{view}</Loaded>
       </Box>
     </Box>
   );

@@ -1,13 +1,13 @@
-import { lazy, Suspense } from 'react';
-
+import { Loaded } from '../core/Loaded';
+import { lazyView } from '../lib/lazyView';
 import { useHolder } from '../lib/stateHolder';
 import { useGamification } from './context';
 import type { GamificationStateHolder } from './gamification';
 import { activityOnRoute } from './gamificationActivity';
 
 // Drawn only while an activity runs, so its code loads then.
-const ActivityView = lazy(() =>
-  import('./GamificationActivityView').then((module) => ({ default: module.ActivityView })),
+const ActivityView = lazyView(() =>
+  import('./GamificationActivityView').then((module) => module.ActivityView),
 );
 
 function Activity({ holder, route }: { holder: GamificationStateHolder; route: string }) {
@@ -17,9 +17,9 @@ function Activity({ holder, route }: { holder: GamificationStateHolder; route: s
     (a, b) => a === b || JSON.stringify(a) === JSON.stringify(b),
   );
   return activity ? (
-    <Suspense fallback={null}>
+    <Loaded what="the promotion">
       <ActivityView activity={activity} />
-    </Suspense>
+    </Loaded>
   ) : null;
 }
 

@@ -1,12 +1,12 @@
-import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
+import { Loaded } from '../../core/Loaded';
+import { lazyView } from '../../lib/lazyView';
 import { useOverlay } from '../../navigation/useOverlay';
 import type { RateDialogHolder, RateDialogRequest } from './dialog';
 
 // The dialog's code loads when a prompt is first due.
-const RateDialog = lazy(() =>
-  import('./RateDialog').then((module) => ({ default: module.RateDialog })),
-);
+const RateDialog = lazyView(() => import('./RateDialog').then((module) => module.RateDialog));
 
 /** Closed by an answer; the back key or a tap outside closes it with no result. */
 const ANSWERED = 'answered';
@@ -32,8 +32,8 @@ export function RateDialogView({ holder }: { holder: RateDialogHolder }) {
 
   if (!shown) return null;
   return (
-    <Suspense fallback={null}>
+    <Loaded what="the rate prompt">
       <RateDialog request={shown} open={dialog.open} onDismiss={() => void dialog.close()} />
-    </Suspense>
+    </Loaded>
   );
 }

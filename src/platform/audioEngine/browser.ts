@@ -17,6 +17,7 @@ import { valueEquals } from '../../lib/valueEquals';
 import type { Address } from './addresses';
 import { addressesOf, reachable } from './addresses';
 import { EngineCore } from './engineCore';
+import type { FailureCause } from './failure';
 import { HTTP_ONLY_EXPLANATION, StreamFailure } from './failure';
 import type { Pipeline, PipelineEvents, Way } from './pipelines';
 import {
@@ -140,6 +141,15 @@ function secureContext(): boolean {
   return location.protocol === 'https:';
 }
 
+/**
+ * Whether the device has a connection at all: the browser may still say online when no host
+ * resolves, so the app's own server is asked too (past the service worker's cache).
+ */
+async function hasConnection(): Promise<boolean> {
+  if (!navigator.onLine) return false;
+  return reachable(new URL(`/?connection=${Date.now()}`, location.href).href, PROBE_TIMEOUT_MS);
+}
+
 class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly #core = new EngineCore<T>();
   readonly #audio: HTMLAudioElement;
@@ -168,6 +178,8 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   #lastDataAt = 0;
   #lastClock = 0;
   #stalled = false;
+  /** The source being opened has played since it was opened anew. */
+  #played = false;
   #drop: Drop | undefined;
   #ticker: TimerHandle | undefined;
   #sideChannelTimer: TimerHandle | undefined;
@@ -201,6 +213,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
           void this.#fail(
             new StreamFailure('ended', reason),
             source && this.#explain(source, undefined),
+            this.#played,
           );
         },
       },
@@ -372,7 +385,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#drop = undefined;
     await this.#closePipeline();
     if (generation !== this.#generation) return;
-    if (!reconnect) this.#watch.opened();
+    if (!reconnect) {
+      this.#played = false;
+      this.#watch.opened();
+    }
     this.#core.update({ processingState: reconnect ? 'buffering' : 'loading' });
     const working = reconnect ? this.#working.get(source.uri) : undefined;
     try {
@@ -405,6 +421,8 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     if (generation !== this.#generation) throw new Superseded();
     const tried = new Set<string>();
     let last: unknown = new StreamFailure('failed', 'no address to play');
+    // A server's error status says more than what the element makes of the same answer.
+    let answered: StreamFailure | undefined;
     while (queue.length > 0) {
       const address = queue.shift();
       if (!address || tried.has(address.uri)) continue;
@@ -420,6 +438,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
           last = error;
           this.#log(`Could not play ${address.uri} (${way}): ${errorText(error)}`);
           if (!(error instanceof StreamFailure)) continue;
+          if (error.details.status !== undefined) answered ??= error;
           if (error.kind === 'fetch' && (way === 'icyReader' || way === 'oggReader')) {
             if (!(await reachable(address.uri, PROBE_TIMEOUT_MS))) {
               unreachable = true;
@@ -438,7 +457,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       const shoutcast = unreachable ? undefined : shoutcastStreamOf(new URL(address.uri));
       if (shoutcast) queue.push({ ...address, uri: shoutcast });
     }
-    throw last;
+    throw answered ?? last;
   }
 
   #waysFor(address: Address): Way[] {
@@ -568,6 +587,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
 
   /** The station's own audio advances: it plays. */
   #playing(source: AudioSource<T>): void {
+    this.#played = true;
     this.#watch.progressed();
     this.#stalled = false;
     this.#lastProgressAt = this.#clock.now();
@@ -670,19 +690,32 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     return undefined;
   }
 
-  async #fail(failure: StreamFailure, explanation?: string): Promise<void> {
+  async #fail(failure: StreamFailure, explanation?: string, dropped = false): Promise<void> {
     const index = this.#core.index;
     this.#log(`Stream failed: ${failure.message}`);
     this.#core.update({ playing: false, processingState: 'idle' });
     await this.#close();
+    const generation = this.#generation;
+    const reason = await this.#causeOf(failure, explanation);
+    // A new source or command came meanwhile: this failure is no longer news.
+    if (generation !== this.#generation || this.#disposed) return;
     this.#core.errors.next({
       index,
       kind: failure.kind,
       fatal: true,
       message: failure.message,
       cause: failure,
+      reason,
+      dropped,
       ...(explanation !== undefined && { explanation }),
     });
+  }
+
+  async #causeOf(failure: StreamFailure, explanation: string | undefined): Promise<FailureCause> {
+    if (explanation === HTTP_ONLY_EXPLANATION) return 'httpOnly';
+    // Offline, every way fails in its own words; none of them is the reason.
+    if (!(await hasConnection())) return 'offline';
+    return failure.kind === 'unsupported' && !failure.details.html ? 'unsupported' : 'unreachable';
   }
 
   async #close(): Promise<void> {

@@ -10,6 +10,17 @@ export type FailureKind =
   /** The stream ended or its connection broke. */
   | 'ended';
 
+/** Why a station could not be played, as the listener is told. */
+export type FailureCause =
+  /** The device has no connection. */
+  | 'offline'
+  /** The station's server gives no stream: it is down, refuses, or answers an error. */
+  | 'unreachable'
+  /** Plain http only, which a secure page may not play. */
+  | 'httpOnly'
+  /** The browser cannot play what the station sends. */
+  | 'unsupported';
+
 export const HTTP_ONLY_EXPLANATION =
   'This station streams only over plain http, which browsers do not play on a secure page.';
 export const PLAYLIST_UNREADABLE_EXPLANATION =
@@ -24,6 +35,8 @@ export class StreamFailure extends Error {
     readonly details: {
       /** The answer was an HTML page, as SHOUTcast servers send for their root. */
       readonly html?: boolean;
+      /** The server answered with this HTTP error status. */
+      readonly status?: number;
       /** Why, in words for the listener. */
       readonly explanation?: string;
       /** What the browser or the library reported: an hls.js or dash.js error, a MediaError. */

@@ -1,4 +1,5 @@
 import { EngineCore } from './engineCore';
+import type { FailureCause } from './failure';
 import type {
   AudioEngine,
   AudioSource,
@@ -126,12 +127,18 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.#core.update({ processingState });
   }
 
-  failCurrentSource(message = 'source failed', explanation?: string, fatal = true): void {
+  failCurrentSource(
+    message = 'source failed',
+    explanation?: string,
+    fatal = true,
+    { reason = 'unreachable', dropped = false }: { reason?: FailureCause; dropped?: boolean } = {},
+  ): void {
     this.#core.errors.next({
       index: this.#core.index,
       kind: 'failed',
       fatal,
       message,
+      ...(fatal && { reason, dropped }),
       ...(explanation !== undefined && { explanation }),
     });
   }

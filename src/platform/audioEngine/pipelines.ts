@@ -91,7 +91,12 @@ function readerFailure(args: readonly unknown[]): StreamFailure {
       cause: error,
     });
   }
-  return new StreamFailure('failed', text || 'the stream failed', { cause: error });
+  // The reader names an answer with an error status so, its message starting with the status.
+  const status = error?.name === 'HTTP Response Error' ? Number.parseInt(error.message, 10) : NaN;
+  return new StreamFailure('failed', text || 'the stream failed', {
+    cause: error,
+    ...(Number.isFinite(status) && { status }),
+  });
 }
 
 export interface ReaderOptions {

@@ -1,7 +1,7 @@
 // The audio player engine: plays a playlist of network streams and reports what it does.
 import type { Observable } from 'rxjs';
 
-import type { FailureKind } from './failure';
+import type { FailureCause, FailureKind } from './failure';
 
 /** How a source is fetched and decoded: DASH manifests, HLS playlists, or one progressive stream. */
 export type SourceKind = 'progressive' | 'hls' | 'dash';
@@ -64,6 +64,10 @@ export interface EnginePlaybackError {
   readonly cause?: unknown;
   /** Why, in words for the listener, when the engine knows (an http-only station, say). */
   readonly explanation?: string;
+  /** Why the source could not be played, for the listener; set on fatal errors. */
+  readonly reason?: FailureCause;
+  /** The source had played: its connection broke and the reconnect window ran out. */
+  readonly dropped?: boolean;
 }
 
 export interface PlaylistStart {

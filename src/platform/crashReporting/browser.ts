@@ -5,6 +5,8 @@ import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 
 type SentrySdk = typeof import('./sentrySdk');
 
+const MAX_QUEUED_REPORTS = 50;
+
 /**
  * Sentry's browser SDK, loaded off the start-up path: start() begins capturing uncaught
  * errors at once and queues what it catches, with the scope calls, until the SDK has loaded
@@ -46,10 +48,9 @@ export function sentryCrashReporter(
         return sentry;
       },
       () => {
-        // Without the SDK (offline before it was cached) nothing is reported this run.
-        stopListening();
-        queuedScope.length = 0;
-        queuedReports.length = 0;
+        // Without the SDK (offline before it was cached) the next report tries again; what
+        // is queued waits for it.
+        loading = undefined;
         return undefined;
       },
     );
@@ -61,6 +62,8 @@ export function sentryCrashReporter(
       call(sdk);
       return;
     }
+    // Offline for long, the oldest reports give way.
+    if (queue === queuedReports && queue.length >= MAX_QUEUED_REPORTS) queue.shift();
     queue.push(call);
     // Something to report: the SDK is needed now.
     if (queue === queuedReports) void load();

@@ -1,13 +1,15 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import type { PrivacyNoticeConfig } from '../../core/config';
 import { usePlatform } from '../../core/context';
+import { Loaded } from '../../core/Loaded';
+import { lazyView } from '../../lib/lazyView';
 import { useOverlay } from '../../navigation/useOverlay';
 import { PrivacyNoticeController } from './privacyNotice';
 
 // Only a first launch shows the notice; its dialog and HTML sanitiser load then.
-const PrivacyNoticeDialog = lazy(() =>
-  import('./PrivacyNoticeDialog').then((module) => ({ default: module.PrivacyNoticeDialog })),
+const PrivacyNoticeDialog = lazyView(() =>
+  import('./PrivacyNoticeDialog').then((module) => module.PrivacyNoticeDialog),
 );
 
 /** Shows the privacy notice over the first page until the listener has closed it once. */
@@ -51,14 +53,14 @@ export function PrivacyNoticeGate({
     <>
       {children}
       {shown && (
-        <Suspense fallback={null}>
+        <Loaded what="the privacy notice">
           <PrivacyNoticeDialog
             notice={shown}
             open={dialog.open}
             onBack={() => void dialog.close()}
             onConfirm={() => void confirm()}
           />
-        </Suspense>
+        </Loaded>
       )}
     </>
   );

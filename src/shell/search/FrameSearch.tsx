@@ -1,18 +1,20 @@
 import { Box, Fade } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useConfig } from '../../core/context';
+import { Loaded } from '../../core/Loaded';
 import type { PageConfig } from '../../core/pages';
+import { lazyView } from '../../lib/lazyView';
 import { useHolder } from '../../lib/stateHolder';
 import { useOverlay } from '../../navigation/useOverlay';
 import { type FrameSearch, SearchModeController, SearchResultsController } from './search';
 
 // The bar and the results load when a search first opens.
-const OpenSearchBar = lazy(() =>
-  import('./SearchField').then((module) => ({ default: module.OpenSearchBar })),
+const OpenSearchBar = lazyView(() =>
+  import('./SearchField').then((module) => module.OpenSearchBar),
 );
-const SearchResultsView = lazy(() =>
-  import('./SearchResultsView').then((module) => ({ default: module.SearchResultsView })),
+const SearchResultsView = lazyView(() =>
+  import('./SearchResultsView').then((module) => module.SearchResultsView),
 );
 
 /**
@@ -57,9 +59,9 @@ export function useFrameSearch(page: PageConfig): FrameSearch {
 export function SearchBar({ search }: { search: FrameSearch }) {
   const searching = useHolder(search.mode, (s) => s.searching);
   return searching ? (
-    <Suspense fallback={null}>
+    <Loaded what="the search bar">
       <OpenSearchBar search={search} />
-    </Suspense>
+    </Loaded>
   ) : null;
 }
 
@@ -102,9 +104,9 @@ export function SearchCrossFade({
             flexDirection: 'column',
           }}
         >
-          <Suspense fallback={null}>
+          <Loaded what="the search results">
             <SearchResultsView results={search.results} />
-          </Suspense>
+          </Loaded>
         </Box>
       </Fade>
     </Box>
