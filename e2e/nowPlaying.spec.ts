@@ -1,32 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
-import { expectAdvancing } from './playback';
+import { captureMediaKeys, expectAdvancing, pressMediaKey } from './playback';
 
 // alpha streams with ICY titles; bravo is a second plain station.
 const [alpha, bravo] = stations;
 const ALPHA_STREAM = '/stations/alpha.mp3';
 
 const bar = (page: Page) => page.getByRole('region', { name: `Now playing: ${alpha!.title}` });
-
-/** Lets the test press the lock screen's and headset's buttons, as the platform would. */
-function captureMediaKeys() {
-  const handlers = new Map<string, MediaSessionActionHandler | null>();
-  const session = navigator.mediaSession;
-  const set = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    handlers.set(action, handler);
-    set(action, handler);
-  };
-  Object.assign(window, {
-    pressMediaKey: (action: MediaSessionAction) => handlers.get(action)?.({ action }),
-  });
-}
-
-const pressMediaKey = (page: Page, action: MediaSessionAction) =>
-  page.evaluate((name) => {
-    (window as unknown as { pressMediaKey: (a: string) => void }).pressMediaKey(name);
-  }, action);
 
 /** Counts the requests for the station's stream, to tell a new connection from the running one. */
 function streamRequests(page: Page) {

@@ -47,3 +47,22 @@ export const early = (page: Page) =>
   page.evaluate(() => [
     ...(window as unknown as { playState: { early: Set<string> } }).playState.early,
   ]);
+
+/** Lets the test press the lock screen's and headset's buttons, as the platform would. */
+export function captureMediaKeys() {
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers.set(action, handler);
+    set(action, handler);
+  };
+  Object.assign(window, {
+    pressMediaKey: (action: MediaSessionAction) => handlers.get(action)?.({ action }),
+  });
+}
+
+export const pressMediaKey = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((name) => {
+    (window as unknown as { pressMediaKey: (a: string) => void }).pressMediaKey(name);
+  }, action);

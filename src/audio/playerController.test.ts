@@ -4,6 +4,7 @@ import type { StreamLink } from '../core/pages';
 import { streamLink } from '../core/pages';
 import { fakeAudioApp } from './fakeAudioApp';
 import { DEFAULT_ARTWORK_URL, HANDLER_START_ERROR, PlayerController } from './playerController';
+import { ringSpins } from './playerState';
 import { PLAYER_ERROR } from './radioAudioHandler';
 import type { ContentSource } from './streamLinks';
 import {
@@ -244,5 +245,29 @@ describe('errors', () => {
     });
     expect(lines).toEqual(['Audio handler start failed: Error: media session unavailable']);
     expect(crashReporter.reports).toHaveLength(1);
+  });
+
+  it('says a player whose code could not be fetched has no connection, once, and tries again on Play', async () => {
+    const fake = fakeAudioApp();
+    let offline = true;
+    const player = await loaded(
+      fake.controller({
+        route: ROUTE_A,
+        contentSource: new StaticContentSource(LINKS),
+        startAudioService: (request) =>
+          offline
+            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: /x.js'))
+            : fake.startAudioService(request),
+      }),
+    );
+    await player.pressPlay();
+    await player.pressPlay();
+    expect(player.state).toMatchObject({ attached: true, failure: { cause: 'offline' } });
+    expect(ringSpins(player.state)).toBe(false);
+    expect(fake.crashReporter.reports).toHaveLength(1);
+    offline = false;
+    await player.pressPlay();
+    expect(player.state).toMatchObject({ failure: null, status: 'initial', playing: true });
+    expect(fake.engines[0]?.currentIndex).toBe(0);
   });
 });

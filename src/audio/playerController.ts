@@ -72,6 +72,8 @@ export function audioServiceStarter(dependencies: AudioServiceDependencies): Aud
     });
 }
 
+let loadFailureReported = false;
+
 export interface PlayerControllerOptions {
   /** The page's route, its identity. */
   readonly route: string;
@@ -227,15 +229,18 @@ export class PlayerController extends StateHolder<PlayerState> {
       });
     } catch (error) {
       log(`Audio handler start failed: ${errorText(error)}`);
-      void crashReporter?.captureException(error, { route: this.route });
+      // Code that cannot be fetched offline is reported once, not on every press.
+      if (!isLoadFailure(error) || !loadFailureReported) {
+        loadFailureReported ||= isLoadFailure(error);
+        void crashReporter?.captureException(error, { route: this.route });
+      }
       this.#update({
         status: 'error',
         errorInfo: HANDLER_START_ERROR,
-        // Mostly the player's code not arriving: the device went offline since the page opened.
-        failure: {
-          cause: isLoadFailure(error) ? 'offline' : 'unsupported',
-          at: this.#options.clock?.now() ?? Date.now(),
-        },
+        // The player's code did not arrive: the device went offline since the page opened.
+        ...(isLoadFailure(error) && {
+          failure: { cause: 'offline', at: this.#options.clock?.now() ?? Date.now() },
+        }),
       });
       return;
     }
