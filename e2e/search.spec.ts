@@ -22,21 +22,57 @@ async function openSearch(page: Page) {
   return parts;
 }
 
-test('every edit searches the station keywords, not the titles', async ({ page }) => {
+const titles = stations.map((station) => station.title);
+
+/** The station titles that have `word` as one of their words, in any case. */
+function named(word: string): string[] {
+  return titles.filter((title) =>
+    title
+      .toLowerCase()
+      .split(/[\s!:]+/)
+      .includes(word),
+  );
+}
+
+const withRadio = titles.filter((title) => /radio/i.test(title));
+
+// What a listener types, and what is listed: the stations named so first (in any order here),
+// then those found by their keywords only, in catalogue order.
+const queries = [
+  { query: 'metal', named: named('metal'), then: [] },
+  { query: 'rock', named: named('rock'), then: [] },
+  { query: 'antene', named: named('antenne'), then: [] },
+  // "GotRadio" and "HardRadio" too; every station's keywords say radio.
+  { query: 'radio', named: withRadio, then: titles.filter((title) => !withRadio.includes(title)) },
+];
+
+for (const { query, named: first, then } of queries) {
+  test(`typing ${JSON.stringify(query)} lists the stations named so, then by keyword`, async ({
+    page,
+  }) => {
+    expect(first.length).toBeGreaterThan(2);
+    await openAccepted(page);
+    const { field, tiles, results } = await openSearch(page);
+    await field.pressSequentially(query);
+    await expect(tiles).toBeHidden();
+    // Retried until the last keystroke's results are shown.
+    await expect(async () => {
+      const listed = await results.allTextContents();
+      expect(listed.slice(0, first.length).sort()).toEqual([...first].sort());
+      expect(listed.slice(first.length)).toEqual(then);
+    }).toPass({ timeout: 5000 });
+  });
+}
+
+test('a query that names nothing says so, and emptying it shows the tiles', async ({ page }) => {
   await openAccepted(page);
   const { field, tiles, results, dashboard } = await openSearch(page);
-
-  await field.pressSequentially('radio');
-  await expect(results).toHaveText(stations.map((station) => station.title));
-  await expect(tiles).toBeHidden();
-
-  await field.fill('Online');
-  await expect(results).toHaveCount(stations.length);
-
-  // Several station titles say "Metal", but only keywords are searched.
-  await field.fill('metal');
+  await field.fill('jazz');
   await expect(dashboard.getByText('No matches found', { exact: true })).toBeVisible();
   await expect(results).toHaveCount(0);
+
+  await field.fill('Online');
+  await expect(results).toHaveText(titles);
 
   await field.fill('');
   await expect(tiles).toBeVisible();

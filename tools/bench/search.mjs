@@ -1,7 +1,7 @@
 // Page search cost per keystroke: the result computation that runs on every edit of the
 // search field, for this app's pages and for a large generated catalogue, beside fuse.js
-// (the same Bitap scoring: location 0, distance 100, threshold 0.3) searching the same keyword
-// texts. Prints figures, asserts nothing. Standalone: node tools/bench/search.mjs
+// (the same Bitap scoring: location 0, distance 100, threshold 0.3) searching the same titles
+// and keyword texts. Prints figures, asserts nothing. Standalone: node tools/bench/search.mjs
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,7 +13,8 @@ import { figure, heading, median } from './report.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const INPUTS = resolve(ROOT, process.env.VELMORA_INPUTS ?? 'config/inputs.json');
-const TYPED = 'online radio';
+/** What a listener types: the stations' shared keywords, and names. */
+const TYPED = ['online radio', 'metal', 'antene', 'classic rock zurich'];
 const GENERATED_PAGES = 10_000;
 
 /**
@@ -71,7 +72,47 @@ const VOCABULARY = (
   'pop indie podcast sports weather local world latin chill lounge oldies soul funk reggae punk hardcore opera symphony stream'
 ).split(' ');
 
-/** Pages with one to eight keywords each, many of them sharing keyword lists. */
+const SYLLABLES = (
+  'ka ro ven du ma li tor sa ne bel gra fi no zu mer pan dor vi sel ta qu ix on ra mon ' +
+  'lé zü ço ña grø ká ßo łu ar el'
+).split(' ');
+const TITLE_WORDS = (
+  'Radio Radio Radio FM FM Rock Rock Metal Metal Heavy Classic Hard Live Hits The The Online ' +
+  'Best Loud Sound Power Wave Jazz Blues Country Dance Oldies Gold Top Nonstop Underground Voice'
+).split(' ');
+const PLACES = (
+  'Zürich São-Paulo Kraków Málaga Montréal Göteborg Łódź Ørsta Köln Berlin Austin Dublin Lyon ' +
+  'Bayern Texas Cyprus Ibiza Porto Oslo Praha'
+).split(' ');
+
+/** A made-up station name of two or three syllables, most of them seen once in the catalogue. */
+function nameWord(next) {
+  const count = 2 + Math.floor(next() * 2);
+  const word = Array.from(
+    { length: count },
+    () => SYLLABLES[Math.floor(next() * SYLLABLES.length)],
+  ).join('');
+  return word[0].toUpperCase() + word.slice(1);
+}
+
+/**
+ * Station names as catalogues have them: a made-up name, common words, a frequency, a place
+ * with accents; from one word to seven, some longer than the matcher's 32-character window.
+ */
+function generatedTitle(next) {
+  const pick = (list) => list[Math.floor(next() * list.length)];
+  const words = [];
+  if (next() < 0.2) words.push(`${80 + Math.floor(next() * 28)}.${Math.floor(next() * 10)}`);
+  words.push(nameWord(next));
+  if (next() < 0.3) words.push(nameWord(next));
+  const common = Math.floor(next() * 4);
+  for (let i = 0; i < common; i++) words.push(pick(TITLE_WORDS));
+  if (next() < 0.3) words.push(pick(PLACES));
+  if (next() < 0.5) words.splice(Math.floor(next() * words.length), 0, pick(TITLE_WORDS));
+  return words.join(' ');
+}
+
+/** Pages with varied titles and one to eight keywords each, many of them sharing keyword lists. */
 function generatedPages(count) {
   const next = random(20251);
   const pages = [];
@@ -84,7 +125,7 @@ function generatedPages(count) {
     pages.push({
       kind: 'radio',
       route: `/radioplayer_${String(1_600_000_000 + index)}_${index.toString(16).padStart(10, '0')}`,
-      title: `Station ${index}`,
+      title: generatedTitle(next),
       keywords,
     });
   }
@@ -109,14 +150,20 @@ function timeQuery(search, query, repetitions) {
   return { median: percentile(samples, 0.5), p95: percentile(samples, 0.95), found };
 }
 
-/** fuse.js over the pages' keyword texts, its index built once as an app would. */
+/**
+ * fuse.js over the same texts the app searches, the titles and the keyword texts of the pages
+ * that have keywords, accents ignored as the app ignores them; its index is built once, as an
+ * app would.
+ */
 function fuseSearch(pages) {
-  const keys = [
-    ...new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' '))),
-  ];
-  const fuse = new Fuse(keys, {
+  const records = pages
+    .filter((p) => p.keywords.length > 0)
+    .map((p) => ({ title: p.title, keywords: p.keywords.join(' ') }));
+  const fuse = new Fuse(records, {
+    keys: ['title', 'keywords'],
     includeScore: true,
     shouldSort: true,
+    ignoreDiacritics: true,
     location: 0,
     distance: 100,
     threshold: 0.3,
@@ -126,28 +173,33 @@ function fuseSearch(pages) {
 
 function report(label, computeResults, pages, repetitions) {
   const keys = new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' ')));
+  const titleWords = new Set(pages.flatMap((p) => p.title.toLowerCase().split(/\s+/)));
   heading(
-    `${label}: ${pages.length} pages, ${keys.size} keyword texts, ${repetitions} runs per keystroke`,
+    `${label}: ${pages.length} pages, ${titleWords.size} distinct title words, ${keys.size} keyword texts, ${repetitions} runs per keystroke`,
   );
-  console.log('  query            app median µs     p95 µs   results   fuse.js median µs   ratio');
+  console.log(
+    '  query                   app median µs     p95 µs   results   fuse.js median µs   ratio',
+  );
   const app = (query) => computeResults(query, pages);
   const fuse = fuseSearch(pages);
   const medians = { app: [], fuse: [] };
-  for (let length = 1; length <= TYPED.length; length++) {
-    const query = TYPED.slice(0, length);
-    const shown = JSON.stringify(query).padEnd(16);
-    // The field skips a query ending in a space: nothing is computed for that keystroke.
-    if (length >= 2 && query.endsWith(' ')) {
-      console.log(`  ${shown} (no search)`);
-      continue;
+  for (const typed of TYPED) {
+    for (let length = 1; length <= typed.length; length++) {
+      const query = typed.slice(0, length);
+      const shown = JSON.stringify(query).padEnd(23);
+      // The field skips a query ending in a space: nothing is computed for that keystroke.
+      if (length >= 2 && query.endsWith(' ')) {
+        console.log(`  ${shown} (no search)`);
+        continue;
+      }
+      const ours = timeQuery(app, query, repetitions);
+      const theirs = timeQuery(fuse, query, repetitions);
+      medians.app.push(ours.median);
+      medians.fuse.push(theirs.median);
+      console.log(
+        `  ${shown} ${ours.median.toFixed(1).padStart(13)} ${ours.p95.toFixed(1).padStart(10)} ${String(ours.found).padStart(9)} ${theirs.median.toFixed(1).padStart(19)} ${(ours.median / theirs.median).toFixed(2).padStart(7)}`,
+      );
     }
-    const ours = timeQuery(app, query, repetitions);
-    const theirs = timeQuery(fuse, query, repetitions);
-    medians.app.push(ours.median);
-    medians.fuse.push(theirs.median);
-    console.log(
-      `  ${shown} ${ours.median.toFixed(1).padStart(13)} ${ours.p95.toFixed(1).padStart(10)} ${String(ours.found).padStart(9)} ${theirs.median.toFixed(1).padStart(19)} ${(ours.median / theirs.median).toFixed(2).padStart(7)}`,
-    );
   }
   return medians;
 }
@@ -155,7 +207,9 @@ function report(label, computeResults, pages, repetitions) {
 export async function benchSearch() {
   const { computeResults, buildAppConfig } = await loadAppModules();
   const appPages = buildAppConfig().pages.map((entry) => entry.config);
-  console.log(`\nSearch per keystroke, typing ${JSON.stringify(TYPED)}`);
+  console.log(
+    `\nSearch per keystroke, typing ${TYPED.map((typed) => JSON.stringify(typed)).join(', ')}`,
+  );
   const small = report("This app's pages", computeResults, appPages, 5000);
   const large = report('Generated pages', computeResults, generatedPages(GENERATED_PAGES), 25);
   heading('Search, median keystroke');

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { matchScore, normalizedKey, queryScorer } from './matcher';
+import {
+  foldWord,
+  matchScore,
+  normalizedKey,
+  queryFilter,
+  queryScorer,
+  SIGNATURE_LENGTH,
+  writeSignature,
+} from './matcher';
 
 // The keyword text of every station page in this app.
 const STATION_KEY = 'audio radio online audio radio online';
@@ -69,5 +77,69 @@ describe('queryScorer', () => {
       expect(keys.map(score)).toEqual(alone);
       expect([...keys].reverse().map(score)).toEqual([...alone].reverse());
     }
+  });
+});
+
+describe('foldWord', () => {
+  it.each([
+    ['Zürich', 'zurich'],
+    ['SÃO', 'sao'],
+    ['Kraków', 'krakow'],
+    ['Straße', 'strasse'],
+    ['Øresund', 'oresund'],
+    ['Łódź', 'lodz'],
+    ['İstanbul', 'istanbul'],
+    // Compatibility forms: a ligature, full-width letters.
+    ['ﬁre', 'fire'],
+    ['ＲＯＣＫ', 'rock'],
+    // Punctuation at the ends is no part of the word; inside it is.
+    ['Rock!', 'rock'],
+    ['SomaFM:', 'somafm'],
+    ['"Live"', 'live'],
+    ['181.FM', '181.fm'],
+    ['-', ''],
+  ])('%j is compared as %j', (word, folded) => {
+    expect(foldWord(word)).toBe(folded);
+  });
+});
+
+describe('queryFilter', () => {
+  function signature(text: string): Int32Array {
+    const signatures = new Int32Array(SIGNATURE_LENGTH * 2);
+    // At an offset, as the indexes keep them.
+    writeSignature(text, signatures, SIGNATURE_LENGTH);
+    return signatures;
+  }
+
+  it('never turns away a text the scorer matches', () => {
+    let state = 1;
+    const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    let matched = 0;
+    // Small alphabets make near matches common; the accented one leaves the ASCII table.
+    for (const alphabet of ['ab ', 'abcde rxy', 'radiometlck éüø']) {
+      const text = (length: number) =>
+        Array.from({ length }, () => alphabet[Math.floor(next() * alphabet.length)]).join('');
+      for (let i = 0; i < 20_000; i++) {
+        const query = text(1 + Math.floor(next() * 34));
+        const key = text(Math.floor(next() * 70));
+        if (queryScorer(query)(key) === undefined) continue;
+        matched++;
+        if (!queryFilter(query)(signature(key), SIGNATURE_LENGTH)) {
+          expect.fail(`${JSON.stringify(query)} matches ${JSON.stringify(key)} but was filtered`);
+        }
+      }
+    }
+    expect(matched).toBeGreaterThan(1000);
+  });
+
+  it.each([
+    ['metal', STATION_KEY, false],
+    ['rock', STATION_KEY, false],
+    ['classic rock zurich', STATION_KEY, false],
+    ['radjo', STATION_KEY, true],
+    // Long patterns are not filtered.
+    [LONGEST, STATION_KEY, true],
+  ])('%j against %j passes: %s', (query, key, passes) => {
+    expect(queryFilter(query)(signature(key), SIGNATURE_LENGTH)).toBe(passes);
   });
 });

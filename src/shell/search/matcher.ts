@@ -18,6 +18,36 @@ export function normalizedKey(key: string): string {
   return key.toLowerCase().trim();
 }
 
+/** Letters that carry their mark in the letter itself, so decomposing does not remove it. */
+const PLAIN_LETTERS: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  ħ: 'h',
+  ı: 'i',
+  þ: 'th',
+};
+const MARKS = /\p{M}+/gu;
+const PLAIN_LETTER = /[ßæœøłđðħıþ]/g;
+const EDGE_PUNCTUATION = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+
+/**
+ * One word as titles are compared: lower case, without accents (so "Zürich" and "zurich" meet),
+ * compatibility forms decomposed, and without punctuation at its ends ("Rock!", "SomaFM:").
+ */
+export function foldWord(word: string): string {
+  return word
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(MARKS, '')
+    .replace(PLAIN_LETTER, (letter) => PLAIN_LETTERS[letter] ?? letter)
+    .replace(EDGE_PUNCTUATION, '');
+}
+
 /** Scores one normalized key: undefined when it does not match, else a score in [0, 1]. */
 export type KeyScorer = (text: string) => number | undefined;
 
@@ -42,6 +72,74 @@ export function queryScorer(query: string): KeyScorer {
  */
 export function matchScore(query: string, key: string): number | undefined {
   return queryScorer(query)(normalizedKey(key));
+}
+
+/**
+ * What a quick test needs to know of a text: which characters it holds (one bit per character
+ * code modulo 32) and which pairs of adjacent characters (256 bits, by hash).
+ */
+export const SIGNATURE_LENGTH = 9;
+
+function pairBit(first: number, second: number): number {
+  return Math.imul(first * 65599 + second, 0x9e3779b1) >>> 24;
+}
+
+/** Writes the signature of `text` into `signatures` from `at` on. */
+export function writeSignature(text: string, signatures: Int32Array, at: number): void {
+  signatures.fill(0, at, at + SIGNATURE_LENGTH);
+  let characters = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    characters |= 1 << (code & 31);
+    if (i === 0) continue;
+    const bit = pairBit(text.charCodeAt(i - 1), code);
+    const word = at + 1 + (bit >>> 5);
+    signatures[word] = (signatures[word] ?? 0) | (1 << (bit & 31));
+  }
+  signatures[at] = characters;
+}
+
+function bitCount(value: number): number {
+  let bits = value - ((value >>> 1) & 0x55555555);
+  bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
+  return (((bits + (bits >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
+
+/**
+ * A quick test of a text's signature before scoring the text with `queryScorer(query)`: false
+ * only where no match is possible. A match may have as many errors as the threshold allows at
+ * the expected location; each pattern character the text lacks costs at least one of them, and
+ * each error spoils at most two of the pattern's pairs of adjacent characters.
+ */
+export function queryFilter(query: string): (signatures: Int32Array, at: number) => boolean {
+  const pattern = query.toLowerCase();
+  // A 32-character pattern's first character is not aligned, and longer ones are matched by
+  // their words: neither is worth filtering.
+  if (pattern.length === 0 || pattern.length >= MAX_PATTERN_LENGTH) return () => true;
+  let allowedErrors = 0;
+  while (
+    allowedErrors + 1 < pattern.length &&
+    (allowedErrors + 1) / pattern.length <= MATCH_THRESHOLD
+  ) {
+    allowedErrors++;
+  }
+  const signature = new Int32Array(SIGNATURE_LENGTH);
+  writeSignature(pattern, signature, 0);
+  const characters = signature[0] ?? 0;
+  const pairBits = Int32Array.from({ length: pattern.length - 1 }, (_, i) =>
+    pairBit(pattern.charCodeAt(i), pattern.charCodeAt(i + 1)),
+  );
+  const allowedMissingPairs = 2 * allowedErrors;
+  return (signatures, at) => {
+    if (bitCount(characters & ~(signatures[at] ?? 0)) > allowedErrors) return false;
+    if (pairBits.length <= allowedMissingPairs) return true;
+    let missing = 0;
+    for (const bit of pairBits) {
+      if (((signatures[at + 1 + (bit >>> 5)] ?? 0) & (1 << (bit & 31))) !== 0) continue;
+      if (++missing > allowedMissingPairs) return false;
+    }
+    return true;
+  };
 }
 
 /** Any of the query's space-separated words anywhere in the key. */
@@ -74,13 +172,16 @@ class PatternAlphabet {
  * searches: with every keystroke scoring thousands of keys, new rows each time would be most
  * of the work.
  */
-let rowA: number[] = [];
-let rowB: number[] = [];
+let rowA = new Int32Array(0);
+let rowB = new Int32Array(0);
+/** The pattern's mask for the text character before each scan entry, read by every pass. */
+let textMasks = new Int32Array(0);
 
 function ensureRows(length: number): void {
   if (rowA.length >= length) return;
-  rowA = new Array<number>(length).fill(0);
-  rowB = new Array<number>(length).fill(0);
+  rowA = new Int32Array(length);
+  rowB = new Int32Array(length);
+  textMasks = new Int32Array(length);
 }
 
 function bitapSearch(pattern: string): (text: string) => number | undefined {
@@ -110,6 +211,7 @@ function bitapSearch(pattern: string): (text: string) => number | undefined {
     ensureRows(windowMax + 2);
     let current = rowA;
     let previous = rowB;
+    const masks = textMasks;
 
     for (let errors = 0; errors < patternLength; errors++) {
       // How far from the expected location a match with this many errors can still count.
@@ -126,11 +228,16 @@ function bitapSearch(pattern: string): (text: string) => number | undefined {
       // entry it or the next pass reads is written first: the rows need no clearing.
       const finish = Math.min(EXPECTED_LOCATION + windowMid, text.length) + patternLength;
       current[finish + 1] = (1 << errors) - 1;
+      // The first pass has the widest window: it looks the text's characters up for all.
+      if (errors === 0) {
+        for (let j = finish; j >= 1; j--) {
+          masks[j] = j <= text.length ? alphabet.mask(text.charCodeAt(j - 1)) : 0;
+        }
+      }
 
       for (let j = finish; j >= 1; j--) {
         const location = j - 1;
-        const charMatch = location < text.length ? alphabet.mask(text.charCodeAt(location)) : 0;
-        let bits = (((current[j + 1] ?? 0) << 1) | 1) & charMatch;
+        let bits = (((current[j + 1] ?? 0) << 1) | 1) & (masks[j] ?? 0);
         if (errors > 0) {
           // One error more than the previous pass: a substituted or skipped text character
           // (from j + 1), or a skipped pattern character (from j).

@@ -8,8 +8,18 @@ import { type ResultComputer, SearchModeController, SearchResultsController } fr
 const pages = buildAppConfig().pages.map((entry) => entry.config);
 const stations = pages.filter((page) => page.kind === 'radio');
 
-function withKeywords(route: string, keywords: string[]): PageConfig {
-  return { ...stations[0]!, route, keywords };
+function page(route: string, title: string, keywords: string[] = ['radio']): PageConfig {
+  return { ...stations[0]!, route, title, keywords };
+}
+
+/** The stations whose title has `word` as one of its words, in any case, in catalogue order. */
+function titled(word: string): PageConfig[] {
+  return stations.filter((station) =>
+    station.title
+      .toLowerCase()
+      .split(/[\s!:]+/)
+      .includes(word),
+  );
 }
 
 /** A computation that completes when the test says so. */
@@ -29,13 +39,37 @@ function controlledComputer() {
 }
 
 describe('computeResults with this app', () => {
-  it.each(['radio', 'Radio', 'online'])('%j lists every station in catalogue order', (query) => {
-    const results = computeResults(query, pages);
-    expect(results).toHaveLength(30);
-    expect(results).toEqual(stations);
+  it.each([
+    ['metal', titled('metal')],
+    ['Metal', titled('metal')],
+    ['ROCK', titled('rock')],
+    // Misspelt: one letter short.
+    ['antene', titled('antenne')],
+    ['metal radio', titled('metal').filter((station) => titled('radio').includes(station))],
+  ])('%j lists the stations with it in their name', (query, named) => {
+    expect(named.length).toBeGreaterThan(2);
+    expect(computeResults(query, pages)).toEqual(named);
   });
 
-  it.each(['metal', 'rock'])('%j finds nothing: titles are not searched', (query) => {
+  it.each(['radio', 'Radio'])(
+    '%j lists every station: the ones named so first, then the rest in catalogue order',
+    (query) => {
+      const results = computeResults(query, pages);
+      // "GotRadio" and the like count too, after the stations with the word itself.
+      const named = stations.filter((station) => /radio/i.test(station.title));
+      expect(new Set(results.slice(0, named.length))).toEqual(new Set(named));
+      expect(results.slice(0, titled('radio').length)).toEqual(titled('radio'));
+      expect(results.slice(named.length)).toEqual(
+        stations.filter((station) => !named.includes(station)),
+      );
+    },
+  );
+
+  it.each(['online', 'online radio'])('%j lists every station in catalogue order', (query) => {
+    expect(computeResults(query, pages)).toEqual(stations);
+  });
+
+  it.each(['hard rock', 'jazz'])('%j finds nothing', (query) => {
     expect(computeResults(query, pages)).toEqual([]);
   });
 });
@@ -48,13 +82,63 @@ describe('computeResults', () => {
   const d = withKeywords('/d', ['talk', 'radio']);
   const g = withKeywords('/g', ['radio', 'jazz']);
 
-  it('orders groups by score, ties by first appearance, pages by list order, once each', () => {
+  function withKeywords(route: string, keywords: string[]): PageConfig {
+    return page(route, 'Station', keywords);
+  }
+
+  it('orders keyword groups by score, ties by first appearance, pages by list order, once each', () => {
     // "radio" 0, "radio news" and "radio jazz" 0.001, "talk radio" 0.05.
     expect(computeResults('radio', [a, unlisted, f, c, d, g, a])).toEqual([c, f, g, a, d]);
   });
 
-  it('finds nothing among pages without keywords', () => {
+  it('lists an equal copy of a page under the same route once', () => {
+    const copy = { ...c };
+    const other = { ...c, title: 'Other' };
+    expect(computeResults('radio', [c, copy, other])).toEqual([c, other]);
+    expect(computeResults('station', [c, copy])).toEqual([c]);
+  });
+
+  it('finds nothing among pages without keywords, whatever their titles', () => {
     expect(computeResults('radio', [unlisted])).toEqual([]);
+    expect(computeResults('station', [unlisted])).toEqual([]);
+  });
+
+  it('lists title matches first, closest first, then keyword-only matches', () => {
+    const keywordsOnly = page('/k', 'Talk 24', ['metal']);
+    const inWord = page('/w', 'Heavymetalhits', ['news']);
+    const prefix = page('/p', 'Metalheads United', ['news']);
+    const late = page('/l', 'The Best of Nonstop Classic Hits and Heavy Metal', ['news']);
+    const exact = page('/e', 'Metal', ['news']);
+    // "metal" scores 0 as a whole title word wherever it stands, 0.001 at a word's start and
+    // 0.05 five letters into one; the keyword text matches it exactly, but comes after.
+    expect(computeResults('metal', [keywordsOnly, inWord, prefix, late, exact])).toEqual([
+      late,
+      exact,
+      prefix,
+      inWord,
+      keywordsOnly,
+    ]);
+  });
+
+  it('needs every word of the query in the title, in any order, each to its best word', () => {
+    const zurich = page('/z', 'Radio Zürich Classic Rock', ['talk']);
+    const rock = page('/r', 'Classic Rock Radio', ['talk']);
+    const list = [zurich, rock];
+    expect(computeResults('rock zurich', list)).toEqual([zurich]);
+    expect(computeResults('ZÜRICH', list)).toEqual([zurich]);
+    // Three of four letters differ until the accents are folded.
+    const lodz = page('/d', 'Radio Łódź', ['talk']);
+    const plain = page('/p', 'Lodz FM', ['talk']);
+    expect(computeResults('lodz', [lodz, plain])).toEqual([lodz, plain]);
+    expect(computeResults('ŁÓDŹ', [lodz, plain])).toEqual([lodz, plain]);
+    expect(computeResults('rock classic', list)).toEqual([zurich, rock]);
+    expect(computeResults('classic jazz', list)).toEqual([]);
+  });
+
+  it('matches no title for a query of only spaces or punctuation', () => {
+    const dashed = page('/x', '- -', ['zz']);
+    expect(computeResults('-', [dashed])).toEqual([]);
+    expect(computeResults(' ', [dashed])).toEqual([]);
   });
 });
 
@@ -73,12 +157,20 @@ describe('SearchResultsController', () => {
     const controller = new SearchResultsController();
     expect(controller.state).toEqual({ status: 'idle', results: [], loading: false });
 
+    const everyStation = computeResults('radio', pages);
     await controller.search('radio', pages);
-    expect(controller.state).toEqual({ status: 'results', results: stations, loading: false });
+    expect(controller.state).toEqual({ status: 'results', results: everyStation, loading: false });
 
     const searching = controller.search('metal', pages);
-    expect(controller.state).toEqual({ status: 'results', results: stations, loading: true });
+    expect(controller.state).toEqual({ status: 'results', results: everyStation, loading: true });
     await searching;
+    expect(controller.state).toEqual({
+      status: 'results',
+      results: titled('metal'),
+      loading: false,
+    });
+
+    await controller.search('jazz', pages);
     expect(controller.state).toEqual({ status: 'results', results: [], loading: false });
   });
 
