@@ -119,6 +119,11 @@ interface Attempt {
   started: boolean;
   /** The element's time when the station's own audio was first seen. */
   baseline: number | undefined;
+  /**
+   * The stream had no end when it started. Some engines (WebKitGTK) give a live stream a
+   * finite duration once its connection closes, which would read as the end of a recording.
+   */
+  live: boolean;
 }
 
 const MEDIA_ERRORS: Readonly<Record<number, string>> = {
@@ -486,7 +491,13 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     if (generation !== this.#generation) throw new Superseded();
     let timer: TimerHandle | undefined;
     const done = new Promise<void>((resolve, reject) => {
-      const attempt: Attempt = { resolve, reject, started: false, baseline: undefined };
+      const attempt: Attempt = {
+        resolve,
+        reject,
+        started: false,
+        baseline: undefined,
+        live: false,
+      };
       this.#attempt = attempt;
       timer = this.#clock.setTimeout(
         () => attempt.reject(new StreamFailure('failed', 'no audio came')),
@@ -770,6 +781,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
             attempt.baseline = time;
           } else if (time > attempt.baseline) {
             attempt.started = true;
+            attempt.live = !Number.isFinite(audio.duration);
             attempt.resolve();
           }
           return;
@@ -800,7 +812,7 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
       ended: () => {
         const attempt = this.#attempt;
         if (!attempt?.started || this.#disposed) return;
-        if (!Number.isFinite(audio.duration)) {
+        if (attempt.live || !Number.isFinite(audio.duration)) {
           this.#watch.dropped('the stream ended');
         } else if (this.#core.hasNext) {
           void this.seekToNext();
