@@ -89,13 +89,28 @@ const NOISE = (() => {
 const SHOUTCAST_SERVER = 'SHOUTcast Distributed Network Audio Server/Linux v1.9.5';
 const SHOUTCAST_MAX_LISTENERS = 32;
 
-/** The profile and file of a `/real/<profile>/<file>` path; undefined for any other path. */
+/**
+ * Icecast Ogg mounts as they are often set up: `/stream`, no telling extension, and a
+ * Content-Type that is either of the two Ogg ones, served at `/real/<profile>/<codec>/stream`.
+ */
+export const OGG_MOUNTS = Object.freeze({
+  vorbis: Object.freeze({ file: 'vorbis.ogg', contentType: 'application/ogg' }),
+  opus: Object.freeze({ file: 'opus.opus', contentType: 'audio/ogg' }),
+});
+
+/**
+ * The profile and file of a `/real/<profile>/<file>` or `/real/<profile>/<codec>/stream` path
+ * (with the mount's Content-Type); undefined for any other path.
+ */
 function recordingOf(path) {
-  const match = /^\/real\/([a-z0-9]+)\/([a-z0-9]+\.[a-z0-9]+)$/.exec(path);
-  if (!match || !REAL_PROFILES.includes(match[1]) || !Object.hasOwn(RECORDINGS, match[2])) {
-    return undefined;
+  const match = /^\/real\/([a-z0-9]+)\/(?:([a-z0-9]+\.[a-z0-9]+)|([a-z]+)\/stream)$/.exec(path);
+  if (!match || !REAL_PROFILES.includes(match[1])) return undefined;
+  const [, profile, file, mount] = match;
+  if (mount !== undefined) {
+    if (!Object.hasOwn(OGG_MOUNTS, mount)) return undefined;
+    return { profile, ...OGG_MOUNTS[mount] };
   }
-  return { profile: match[1], file: match[2] };
+  return Object.hasOwn(RECORDINGS, file) ? { profile, file } : undefined;
 }
 
 function isStreamPath(path) {
@@ -572,8 +587,9 @@ export async function startSimulator({
 
   // Icecast answers HTTP/1.0 without a length and ends the body by closing the connection,
   // which Node's http server will not do for an HTTP/1.1 request: those go on the socket.
-  function serveRecording(request, response, listener, { profile, file }, path) {
+  function serveRecording(request, response, listener, { profile, file, contentType }, path) {
     const track = recordings.get(file);
+    const type = contentType ?? track.contentType;
     const icecast = profile in ICECAST_SERVERS;
     const { method } = request;
     if (method === 'OPTIONS') {
@@ -623,7 +639,7 @@ export async function startSimulator({
         rawHead([
           'HTTP/1.0 200 OK',
           ...icecastLines(profile),
-          `Content-Type: ${track.contentType}`,
+          `Content-Type: ${type}`,
           'Cache-Control: no-cache',
           'Expires: Mon, 26 Jul 1997 05:00:00 GMT',
           'Pragma: no-cache',
@@ -637,7 +653,7 @@ export async function startSimulator({
       );
     } else {
       response.writeHead(200, {
-        'Content-Type': track.contentType,
+        'Content-Type': type,
         'Cache-Control': 'no-cache',
         'Access-Control-Allow-Origin': '*',
         ...(profile === 'cors' ? { 'Access-Control-Expose-Headers': CORS_EXPOSED } : {}),

@@ -431,15 +431,18 @@ describe('real recorded streams', () => {
   });
 
   it.each([
-    ['vorbis.ogg', '\x01vorbis', '\x03vorbis'],
-    ['opus.opus', 'OpusHead', 'OpusTags'],
+    ['vorbis.ogg', 'audio/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus.opus', 'audio/ogg', 'OpusHead', 'OpusTags'],
+    // Mounts without an extension, as Icecast's Ogg mounts often are.
+    ['vorbis/stream', 'application/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus/stream', 'audio/ogg', 'OpusHead', 'OpusTags'],
   ])(
-    '%s starts with the header pages of its stream, never with ICY blocks',
-    async (file, id, comment) => {
+    '%s (%s) starts with the header pages of its stream, never with ICY blocks',
+    async (file, contentType, id, comment) => {
       const response = await fetch(`${simulator.url}/real/icecast24/${file}`, {
         headers: { 'Icy-MetaData': '1' },
       });
-      expect(response.headers.get('content-type')).toBe('audio/ogg');
+      expect(response.headers.get('content-type')).toBe(contentType);
       expect(response.headers.get('icy-metaint')).toBeNull();
       const pages = splitOggPages(await readBytes(response, 100_000));
       const text = (page, length) => {
