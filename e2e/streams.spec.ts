@@ -42,7 +42,7 @@ const BEHAVIOURS: readonly Behaviour[] = [
     server: 'Icecast 2.4, Ogg Vorbis at /stream as application/ogg',
     title: /^Owls - The Fisherman and his Soul$/,
   },
-  { station: 29, server: 'full CORS, Ogg Opus at /stream as audio/ogg', title: /Victory Lane/ },
+  { station: 29, server: 'Icecast 2.4, Ogg Opus at /stream as audio/ogg', title: /Victory Lane/ },
   {
     station: 13,
     server: 'ISO-8859-2 titles',

@@ -90,28 +90,27 @@ const SHOUTCAST_SERVER = 'SHOUTcast Distributed Network Audio Server/Linux v1.9.
 const SHOUTCAST_MAX_LISTENERS = 32;
 
 /**
- * Ogg mounts as Icecast servers often name them, at `/real/<profile>/<codec>/stream`: no
- * extension to tell, only the answer's type.
+ * Icecast Ogg mounts as they are often set up: `/stream`, no telling extension, and a
+ * Content-Type that is either of the two Ogg ones, served at `/real/<profile>/<codec>/stream`.
  */
-const OGG_MOUNTS = Object.freeze({
-  vorbis: { file: 'vorbis.ogg', contentType: 'application/ogg' },
-  opus: { file: 'opus.opus', contentType: 'audio/ogg' },
+export const OGG_MOUNTS = Object.freeze({
+  vorbis: Object.freeze({ file: 'vorbis.ogg', contentType: 'application/ogg' }),
+  opus: Object.freeze({ file: 'opus.opus', contentType: 'audio/ogg' }),
 });
 
 /**
- * The profile and file of a `/real/<profile>/<file>` path or an Ogg mount, with the type it is
- * served as when that is not the recording's own; undefined for any other path.
+ * The profile and file of a `/real/<profile>/<file>` or `/real/<profile>/<codec>/stream` path
+ * (with the mount's Content-Type); undefined for any other path.
  */
 function recordingOf(path) {
-  const mount = /^\/real\/([a-z0-9]+)\/([a-z]+)\/stream$/.exec(path);
-  if (mount && REAL_PROFILES.includes(mount[1]) && Object.hasOwn(OGG_MOUNTS, mount[2])) {
-    return { profile: mount[1], ...OGG_MOUNTS[mount[2]] };
+  const match = /^\/real\/([a-z0-9]+)\/(?:([a-z0-9]+\.[a-z0-9]+)|([a-z]+)\/stream)$/.exec(path);
+  if (!match || !REAL_PROFILES.includes(match[1])) return undefined;
+  const [, profile, file, mount] = match;
+  if (mount !== undefined) {
+    if (!Object.hasOwn(OGG_MOUNTS, mount)) return undefined;
+    return { profile, ...OGG_MOUNTS[mount] };
   }
-  const match = /^\/real\/([a-z0-9]+)\/([a-z0-9]+\.[a-z0-9]+)$/.exec(path);
-  if (!match || !REAL_PROFILES.includes(match[1]) || !Object.hasOwn(RECORDINGS, match[2])) {
-    return undefined;
-  }
-  return { profile: match[1], file: match[2] };
+  return Object.hasOwn(RECORDINGS, file) ? { profile, file } : undefined;
 }
 
 function isStreamPath(path) {

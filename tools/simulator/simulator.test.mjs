@@ -431,15 +431,18 @@ describe('real recorded streams', () => {
   });
 
   it.each([
-    ['vorbis.ogg', '\x01vorbis', '\x03vorbis'],
-    ['opus.opus', 'OpusHead', 'OpusTags'],
+    ['vorbis.ogg', 'audio/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus.opus', 'audio/ogg', 'OpusHead', 'OpusTags'],
+    // Mounts without an extension, as Icecast's Ogg mounts often are.
+    ['vorbis/stream', 'application/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus/stream', 'audio/ogg', 'OpusHead', 'OpusTags'],
   ])(
-    '%s starts with the header pages of its stream, never with ICY blocks',
-    async (file, id, comment) => {
+    '%s (%s) starts with the header pages of its stream, never with ICY blocks',
+    async (file, contentType, id, comment) => {
       const response = await fetch(`${simulator.url}/real/icecast24/${file}`, {
         headers: { 'Icy-MetaData': '1' },
       });
-      expect(response.headers.get('content-type')).toBe('audio/ogg');
+      expect(response.headers.get('content-type')).toBe(contentType);
       expect(response.headers.get('icy-metaint')).toBeNull();
       const pages = splitOggPages(await readBytes(response, 100_000));
       const text = (page, length) => {
@@ -458,17 +461,6 @@ describe('real recorded streams', () => {
       }
     },
   );
-
-  it.each([
-    ['vorbis', 'application/ogg', 'vorbis'],
-    ['opus', 'audio/ogg', 'OpusHead'],
-  ])('serves the %s recording at a /stream mount as %s', async (codec, type, magic) => {
-    const response = await fetch(`${simulator.url}/real/icecast24/${codec}/stream`);
-    expect(response.headers.get('content-type')).toBe(type);
-    const bytes = await readBytes(response, 4096);
-    expect(bytes.toString('latin1', 0, 4)).toBe('OggS');
-    expect(bytes.toString('latin1', 0, 200)).toContain(magic);
-  });
 
   it('sends a burst of the given bytes on connect, whatever the bitrate', async () => {
     const bursting = await startSimulator({ burstBytes: 65536 });
