@@ -239,8 +239,9 @@ function positive(value, name) {
  * edge origin with the same routes on `edgePort` (redirects land there), the same routes
  * over plain http only on `plainPort`, and a SHOUTcast v1 server on `shoutcastPort`; 0
  * picks a free port. The delays are there so tests can run quickly: how often the title
- * changes, how long drop.mp3 plays by default, how much audio a new listener gets at once,
- * how long an HLS segment is, and how much of each recording loops.
+ * changes, how long drop.mp3 plays by default, how much audio a new listener gets at once
+ * (`burstMs`, or `burstBytes` as real servers count it), how long an HLS segment is, and how
+ * much of each recording loops.
  */
 export async function startSimulator({
   port = 0,
@@ -250,12 +251,17 @@ export async function startSimulator({
   titleIntervalMs = 4000,
   dropAfterMs = 4000,
   burstMs = 2000,
+  burstBytes,
   hlsSegmentMs = 2000,
   realLoopMs = Infinity,
 } = {}) {
   positive(titleIntervalMs, 'titleIntervalMs');
   positive(dropAfterMs, 'dropAfterMs');
   positive(burstMs, 'burstMs');
+  if (burstBytes !== undefined) positive(burstBytes, 'burstBytes');
+  // A real server's burst is a number of bytes (Icecast's default 64 kB): the audio it holds
+  // depends on the bitrate.
+  const burstMsAt = (kbps) => (burstBytes === undefined ? burstMs : (burstBytes * 8) / kbps);
   positive(hlsSegmentMs, 'hlsSegmentMs');
   if (!(realLoopMs > 0)) throw new RangeError('realLoopMs must be a positive number');
 
@@ -307,7 +313,7 @@ export async function startSimulator({
   // All listeners of a station hear the same live timeline, which began one burst before
   // the server started so the very first listener gets a burst too.
   function liveFrame(audio) {
-    return Math.floor((elapsedMs() + burstMs) / audio.frameMs);
+    return Math.floor((elapsedMs() + burstMsAt(audio.kbps)) / audio.frameMs);
   }
 
   function titleAt(audio, frameIndex) {
@@ -341,7 +347,7 @@ export async function startSimulator({
     // Node holds the head back until the first audio; a stalled station still sends it.
     response.flushHeaders();
 
-    const burstFrames = Math.round(burstMs / audio.frameMs);
+    const burstFrames = Math.round(burstMsAt(audio.kbps) / audio.frameMs);
     let next = Math.max(0, liveFrame(audio) - burstFrames);
     const interleave = withTitles ? icyInterleaver(METAINT, metadataBlock) : undefined;
     const state = { stalled: false };
@@ -483,7 +489,7 @@ export async function startSimulator({
     notFound(request, response);
   }
 
-  const liveIndex = (track) => track.timeline.indexAt(elapsedMs() + burstMs);
+  const liveIndex = (track) => track.timeline.indexAt(elapsedMs() + burstMsAt(track.kbps));
 
   function titleOf(track, index) {
     const slot = Math.floor(track.timeline.startOf(index) / titleIntervalMs);
@@ -689,12 +695,12 @@ export async function startSimulator({
     }
     response.flushHeaders();
     const connectedAt = performance.now();
-    const burstBytes = Math.round(burstMs * GARBAGE_BYTES_PER_MS);
+    const burst = Math.round(burstMsAt(GARBAGE_BYTES_PER_MS * 8) * GARBAGE_BYTES_PER_MS);
     let sent = 0;
     const state = { stalled: false };
     const pump = () => {
       if (response.destroyed || response.writableNeedDrain || stalled(GARBAGE_PATH, state)) return;
-      const due = Math.floor((performance.now() - connectedAt) * GARBAGE_BYTES_PER_MS) + burstBytes;
+      const due = Math.floor((performance.now() - connectedAt) * GARBAGE_BYTES_PER_MS) + burst;
       if (state.stalled || due - sent > MAX_LAG_MS * GARBAGE_BYTES_PER_MS) sent = due;
       state.stalled = false;
       const parts = [];

@@ -462,6 +462,28 @@ describe('real recorded streams', () => {
     },
   );
 
+  it('sends a burst of the given bytes on connect, whatever the bitrate', async () => {
+    const bursting = await startSimulator({ burstBytes: 65536 });
+    try {
+      // Icecast's default: 64 kB at once, then the stream at its pace.
+      for (const path of ['/real/cors/mp3.mp3', '/stations/alpha.mp3']) {
+        const response = await fetch(`${bursting.url}${path}`);
+        const reader = response.body.getReader();
+        let length = 0;
+        const started = performance.now();
+        while (performance.now() - started < 300) {
+          const { value } = await reader.read();
+          length += value.length;
+        }
+        await reader.cancel();
+        expect(length, path).toBeGreaterThan(60_000);
+        expect(length, path).toBeLessThan(65536 + 24_000);
+      }
+    } finally {
+      await bursting.close();
+    }
+  });
+
   it('starts a new chained stream, with a serial of its own, on every loop', async () => {
     const looping = await startSimulator({ burstMs: 7000, realLoopMs: 1000 });
     try {
