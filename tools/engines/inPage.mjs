@@ -211,5 +211,12 @@ export function readPage() {
     sessionState: navigator.mediaSession?.playbackState ?? 'none',
     alert: text('[role="alert"]'),
     pause: document.querySelector('main button[aria-label="Pause"]') !== null,
+    spinning: document.querySelector('main [role="progressbar"]') !== null,
+    element: (() => {
+      const audio = document.querySelector('audio');
+      if (!audio) return 'no element';
+      const states = ['nothing', 'metadata', 'current data', 'future data', 'enough data'];
+      return `element ${audio.paused ? 'paused' : 'playing'}, ${states[audio.readyState]}, network ${audio.networkState}${audio.error ? `, error ${audio.error.code}` : ''}`;
+    })(),
   };
 }

@@ -42,12 +42,22 @@ const ROWS = Object.freeze([
  * Rows that cannot pass yet, by `engine mode row` (`*` for any), with the fix they wait for.
  * A row listed here that passes fails the run, so the list stays true.
  */
-const EXPECTED_FAILURES = Object.freeze({});
+const OGG_IN_ELEMENT =
+  'without Media Source the element plays Ogg itself and its Vorbis comments or OpusTags are ' +
+  'never read: needs the reader into Web Audio (or the status page) for Ogg';
+const EXPECTED_FAILURES = Object.freeze({
+  '* no-mse vorbis': OGG_IN_ELEMENT,
+  '* no-mse opus': OGG_IN_ELEMENT,
+  'webkit no-mse drop':
+    "WebKitGTK's element stalls when the server hangs up (no ended, no error) and the element " +
+    'way never reconnects: needs the watch to restart a stalled element',
+});
 
 /** Rows that cannot play in an engine and mode whatever the app does; not run. */
 const NOT_APPLICABLE = Object.freeze({
   'chromium no-mse hls': 'no Media Source and no native HLS: nothing here plays HLS',
   'firefox no-mse hls': 'no Media Source and no native HLS: nothing here plays HLS',
+  'webkit no-mse hls': 'no Media Source, and WebKitGTK has no native HLS (iPhones have)',
 });
 
 function listed(list, engine, mode, row) {
@@ -75,6 +85,17 @@ const preludeFor = (mode) =>
   `(${prelude.toString()})(${JSON.stringify(mode)}, ${JSON.stringify(STORAGE)});\n`;
 
 const children = [];
+/** What to end if the run is stopped from outside: browsers, the desktop, the proxy. */
+const cleanups = new Set();
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    console.error(`\nStopped (${signal}); ending what the run started.`);
+    await Promise.allSettled([...cleanups].map((cleanup) => cleanup()));
+    await stopChildren();
+    process.exit(130);
+  });
+}
 
 function start(name, command, args, env, logFile) {
   const child = spawn(command, args, {
@@ -138,6 +159,7 @@ function build(logFile) {
 async function runMode(engine, mode, rows, { env, log }) {
   const results = [];
   const opened = await openBrowser(engine, { env, log });
+  cleanups.add(opened.close);
   const { page } = opened;
   let moded = false;
   const open = async (path) => {
@@ -159,7 +181,7 @@ async function runMode(engine, mode, rows, { env, log }) {
       let outcome;
       for (let attempt = 0; attempt < 2; attempt++) {
         try {
-          outcome = await row.run(page, { open, log });
+          outcome = await row.run(page, { open, log, mode });
         } catch (error) {
           outcome = {
             way: '—',
@@ -176,6 +198,7 @@ async function runMode(engine, mode, rows, { env, log }) {
       results.push({ row, ...outcome, seconds: (Date.now() - started) / 1000 });
     }
   } finally {
+    cleanups.delete(opened.close);
     await opened.close().catch((error) => log(`closing ${engine}: ${error.message}`));
   }
   return results;
@@ -201,7 +224,7 @@ function verdict(engine, mode, result) {
 function printMode(engine, mode, results) {
   const lines = [`\n${engine} · ${MODES[mode]}`];
   lines.push(
-    `  ${pad('row', 42)} ${pad('result', 6)} ${pad('way', 26)} ${pad('audio', 7)} ${pad('title', 5)} ${pad('session', 7)}`,
+    `  ${pad('row', 44)} ${pad('result', 6)} ${pad('way', 26)} ${pad('audio', 7)} ${pad('title', 5)} ${pad('session', 7)}`,
   );
   let ok = true;
   for (const result of results) {
@@ -209,7 +232,7 @@ function printMode(engine, mode, results) {
     ok &&= rowOk;
     const audio = result.skipped ? '' : result.played > 0 ? `${result.played.toFixed(1)} s` : 'no';
     lines.push(
-      `  ${pad(result.row.name, 42)} ${pad(label, 6)} ${pad(result.way, 26)} ${pad(audio, 7)} ${pad(result.title || '', 5)} ${pad(result.session || '', 7)}`,
+      `  ${pad(result.row.name, 44)} ${pad(label, 6)} ${pad(result.way, 26)} ${pad(audio, 7)} ${pad(result.title || '', 5)} ${pad(result.session || '', 7)}`,
     );
     if (note) lines.push(`      ${note}`);
   }
@@ -277,6 +300,7 @@ async function main() {
       modes: Object.keys(MODES),
       preludeFor,
     });
+    cleanups.add(proxy.close);
     const needsDesktop = engines.some((engine) => engine !== 'chromium');
     desktop = needsDesktop
       ? await startDesktop({
@@ -284,6 +308,7 @@ async function main() {
           pulseaudio: PROGRAMS.pulseaudio.find(),
         })
       : { env: { ...process.env }, stop: async () => {} };
+    cleanups.add(desktop.stop);
 
     const outcomes = await Promise.all(
       engines.map(async (engine) => {

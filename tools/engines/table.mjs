@@ -19,19 +19,34 @@ const GENERATED =
 
 /**
  * `station`: its index in the app's stations (e2e/inputs.json gives its stream); `title`:
- * the titles it carries; `played`: seconds of its audio that must play.
+ * the titles it carries; `statusPage`: its server also says what plays on a status page;
+ * `played`: seconds of its audio that must play.
  */
 export const STATION_ROWS = Object.freeze([
   { id: 'mp3', name: 'MP3, ICY titles, direct', station: 0, title: GENERATED },
+  {
+    id: 'mp3-status',
+    name: 'MP3, Icecast 2.4: titles on its status page',
+    station: 7,
+    title: AFTERLIFE,
+    statusPage: true,
+  },
   { id: 'mp3-302', name: 'MP3, ICY titles, behind a 302', station: 14, title: AFTERLIFE },
   { id: 'aacp', name: 'AAC as audio/aacp, ICY titles', station: 10, title: SOMAFM },
   {
     id: 'vorbis',
     name: 'Ogg Vorbis at /stream (application/ogg)',
     station: 27,
+    codec: 'ogg',
     title: /^Owls - The Fisherman and his Soul$/,
   },
-  { id: 'opus', name: 'Ogg Opus at /stream (audio/ogg)', station: 29, title: /Victory Lane/ },
+  {
+    id: 'opus',
+    name: 'Ogg Opus at /stream (audio/ogg)',
+    station: 29,
+    codec: 'ogg',
+    title: /Victory Lane/,
+  },
   {
     id: 'hls',
     name: 'HLS with ID3 titles',
@@ -80,14 +95,25 @@ async function clickWhenThere(page, what, name, scopeRole = null, scopeName = nu
 
 const sessionHas = (state, title) => state.session.some((text) => text.includes(title));
 
+/**
+ * Whether the row must show its titles. Without Media Source the bare element plays MP3 and
+ * AAC itself, and then has titles only where the server has a status page; in every other
+ * case the stream reader reads them.
+ */
+const titlesExpected = (row, state, mode) =>
+  !(mode === 'no-mse' && row.codec !== 'ogg' && state.ways.at(-1) === 'element') ||
+  row.statusPage === true;
+
 /** Plays a station row; answers what it saw and the checks that failed. */
-export async function playStation(page, row, { open }) {
+export async function playStation(page, row, { open, mode }) {
   const station = STATIONS[row.station];
   const needs = row.played ?? 1;
   await open(station.route);
   await clickWhenThere(page, 'the station page', 'Play', 'main', 'Radio page');
+  const titled = (state) => row.title.test(state.title) && sessionHas(state, state.title);
   const finished = (state) =>
-    (state.played >= needs && row.title.test(state.title) && sessionHas(state, state.title)) ||
+    (state.played >= needs &&
+      (titled(state) || (state.played >= needs + 8 && !titlesExpected(row, state, mode)))) ||
     state.alert !== '';
   const { value } = await poll(() => page.evaluate(readPage), finished, 30_000 + needs * 1000);
   let state = value ?? (await page.evaluate(readPage));
@@ -105,10 +131,16 @@ export async function playStation(page, row, { open }) {
   const failed = [];
   if (state.played < needs) failed.push(`audio advanced ${state.played.toFixed(1)} s < ${needs} s`);
   if (state.ways.includes('Web Audio') && !state.sound) failed.push('the MediaStream was silent');
-  if (!row.title.test(state.title)) failed.push(`title "${state.title}"`);
-  else if (!sessionHas(state, state.title)) failed.push('media session lacks the title');
+  if (titlesExpected(row, state, mode)) {
+    if (!row.title.test(state.title)) failed.push(`title "${state.title}"`);
+    else if (!sessionHas(state, state.title)) failed.push('media session lacks the title');
+  } else if (state.title && !row.title.test(state.title)) {
+    failed.push(`title "${state.title}"`);
+  }
   if (state.alert) failed.push(`alert "${state.alert}"`);
-  if (!state.pause) failed.push('no "Pause"');
+  if (!state.pause) {
+    failed.push(`no "Pause" (${state.spinning ? 'spinning' : 'not spinning'}; ${state.element})`);
+  }
   if (state.early.length > 0) failed.push(`before audio: ${state.early.join(', ')}`);
   return {
     way: state.ways.join(' → ') || '—',
@@ -133,7 +165,8 @@ export async function shellSmoke(page, { open, log }) {
     if (!ok) throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
   };
   const all = STATIONS.length;
-  const first = STATIONS[0];
+  // A station whose title the app can show in every way (its server's status page has it).
+  const barStation = STATIONS[7];
   const tenth = STATIONS[9];
   const back = () => page.evaluate(() => history.back());
   const steps = [
@@ -171,11 +204,11 @@ export async function shellSmoke(page, { open, log }) {
       );
     },
     async function nowPlayingBar() {
-      await clickWhenThere(page, 'a tile', first.title, 'navigation', 'Stations');
+      await clickWhenThere(page, 'a tile', barStation.title, 'navigation', 'Stations');
       await clickWhenThere(page, 'its station page', 'Play', 'main', 'Radio page');
       await soon('its audio', async () => (await page.evaluate(readPage)).played > 0.5, 20_000);
       await back();
-      const bar = `Now playing: ${first.title}`;
+      const bar = `Now playing: ${barStation.title}`;
       await soon('the bar', () => exists('region', bar));
       await soon('the title in the bar', () =>
         page.evaluate(

@@ -730,9 +730,18 @@ export async function startSimulator({
   // Shaped like a real Icecast 2.4 answer: keys in its order, `dummy` from its stylesheet.
   function statusJson(host) {
     const source = [];
+    // Every mount, the extension-less Ogg ones too, as Icecast lists all it serves.
+    const mounts = [
+      ...[...recordings.keys()].map((file) => ({ name: file, file })),
+      ...Object.entries(OGG_MOUNTS).map(([codec, mount]) => ({
+        name: `${codec}/stream`,
+        ...mount,
+      })),
+    ];
     for (const profile of Object.keys(ICECAST_SERVERS)) {
-      for (const [file, track] of recordings) {
-        const path = `/real/${profile}/${file}`;
+      for (const { name, file, contentType } of mounts) {
+        const track = recordings.get(file);
+        const path = `/real/${profile}/${name}`;
         const { artist, title } = playingOn(track);
         source.push({
           ...(artist === undefined ? {} : { artist }),
@@ -743,7 +752,7 @@ export async function startSimulator({
           listenurl: `http://${host}${path}`,
           server_description: RECORDED_DESCRIPTION,
           server_name: track.name,
-          server_type: track.contentType,
+          server_type: contentType ?? track.contentType,
           server_url: track.url,
           stream_start: icecastDate(startedDate),
           stream_start_iso8601: isoDate(startedDate),

@@ -530,7 +530,8 @@ describe('status-json.xsl', () => {
     const mount = (stats, file) =>
       stats.source.find((source) => source.listenurl === `${simulator.url}/real/icecast24/${file}`);
 
-    expect(icestats.source).toHaveLength(10);
+    // Five recordings and two /stream mounts, on each of the two Icecast profiles.
+    expect(icestats.source).toHaveLength(14);
     for (const source of icestats.source)
       expect(Object.keys(source)).toEqual(expect.arrayContaining(mp3Keys));
     expect(mount(icestats, 'latin2.mp3')).toMatchObject({
@@ -540,6 +541,11 @@ describe('status-json.xsl', () => {
     expect(mount(icestats, 'aac.aac').server_type).toBe('audio/aacp');
     expect(mount(icestats, 'vorbis.ogg')).toMatchObject({
       server_type: 'audio/ogg',
+      artist: 'Owls',
+      title: 'The Fisherman and his Soul',
+    });
+    expect(mount(icestats, 'vorbis/stream')).toMatchObject({
+      server_type: 'application/ogg',
       artist: 'Owls',
       title: 'The Fisherman and his Soul',
     });
