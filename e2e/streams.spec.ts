@@ -38,6 +38,12 @@ const BEHAVIOURS: readonly Behaviour[] = [
   { station: 11, server: 'Icecast 2.4, Ogg Vorbis', title: /^Owls - The Fisherman and his Soul$/ },
   { station: 12, server: 'Icecast 2.4, Ogg Opus', title: /Victory Lane/ },
   {
+    station: 27,
+    server: 'Icecast 2.4, Ogg Vorbis at /stream as application/ogg',
+    title: /^Owls - The Fisherman and his Soul$/,
+  },
+  { station: 29, server: 'Icecast 2.4, Ogg Opus at /stream as audio/ogg', title: /Victory Lane/ },
+  {
     station: 13,
     server: 'ISO-8859-2 titles',
     title: /^(Katona Klári - Vigyél el|Kovács Kati - Őszi dal)$/,

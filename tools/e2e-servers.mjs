@@ -2,7 +2,8 @@
 // simulator, the telemetry and gamification stand-ins, and a small control server through
 // which tests read what the stand-ins received, change their answers and start outages.
 //   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six;
-//                                    SIMULATOR_TITLE_INTERVAL_MS: how often titles change)
+//                                    SIMULATOR_TITLE_INTERVAL_MS: how often titles change,
+//                                    SIMULATOR_BURST_BYTES: what a new listener gets at once)
 // 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
 // 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
 import { readFileSync } from 'node:fs';
@@ -36,6 +37,9 @@ const simulator = await startSimulator({
   plainPort: base + 6,
   ...(process.env.SIMULATOR_TITLE_INTERVAL_MS && {
     titleIntervalMs: Number(process.env.SIMULATOR_TITLE_INTERVAL_MS),
+  }),
+  ...(process.env.SIMULATOR_BURST_BYTES && {
+    burstBytes: Number(process.env.SIMULATOR_BURST_BYTES),
   }),
 });
 const telemetry = await startTelemetryStandin({

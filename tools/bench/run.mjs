@@ -5,6 +5,7 @@
 //   npm run bench -- cpu drops          only those (size playback cpu drops coldstart
 //                                       lighthouse search soak)
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
+//   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
 import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
@@ -32,6 +33,7 @@ if (unknown.length > 0) {
 }
 const wanted = (name) => asked.length === 0 || asked.includes(name);
 const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
+const soakTitleSeconds = Number(process.env.BENCH_SOAK_TITLE_SECONDS ?? 10);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 if (wanted('search')) await benchSearch();
@@ -45,7 +47,10 @@ if (needsApp) {
     console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
     console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
   }
-  let services = await startLocalServices();
+  // The stations send what a real server sends a new listener at once: Icecast's default
+  // burst of 64 kB (4 s at 128 kbit/s), which lets a bare element start at once.
+  const burst = { SIMULATOR_BURST_BYTES: String(64 * 1024) };
+  let services = await startLocalServices(burst);
   const app = await serveApp(DIST, PORT);
   const options = {
     appUrl: APP_URL,
@@ -62,10 +67,13 @@ if (needsApp) {
     if (wanted('coldstart')) await benchColdStart(options);
     if (wanted('lighthouse')) await benchLighthouse(options);
     if (wanted('soak')) {
-      // The soak wants a title change every second, more than the other figures should see.
+      // The soak wants more title changes than the other figures should see.
       services.kill();
       await new Promise((resolve) => services.once('exit', resolve));
-      services = await startLocalServices({ SIMULATOR_TITLE_INTERVAL_MS: '1000' });
+      services = await startLocalServices({
+        ...burst,
+        SIMULATOR_TITLE_INTERVAL_MS: String(soakTitleSeconds * 1000),
+      });
       await benchSoak(options);
     }
   } finally {

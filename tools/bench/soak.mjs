@@ -1,5 +1,6 @@
-// The page's heap while a station plays for a long time with a title change every second (the
-// bench's simulator changes titles each second), and over many page openings while it plays.
+// The page's heap while a station plays for a long time with a title change every few seconds
+// (the bench's simulator changes titles as often as it is told), and over many page openings
+// while it plays.
 // Garbage is collected before every reading, so what is left is what the app keeps.
 import { launchPlayingBrowser } from './browsers.mjs';
 import { figure, heading, plain } from './report.mjs';
@@ -121,6 +122,24 @@ export async function benchSoak({ appUrl, minutes }) {
       value: samples.length,
       note: samples.map((bytes) => (bytes / MB).toFixed(1)).join(' '),
     });
+    // Growth in each third of the soak: a leak keeps growing in the last one, while the
+    // engine's own one-time work (compiling, caches filling) is over after the first.
+    const at = (fraction) => samples[Math.round((samples.length - 1) * fraction)];
+    const thirds = [0, 1, 2].map((third) => at((third + 1) / 3) - at(third / 3));
+    plain({
+      label: 'growth in each third',
+      value: thirds[2] / MB,
+      unit: 'MB',
+      note: `last third; thirds ${thirds.map((bytes) => `${(bytes / 1024).toFixed(0)} kB`).join(', ')}, the last ${((thirds[2] / 1024 / minutes) * 3).toFixed(1)} kB/min`,
+    });
+    if (samples.length > 11) {
+      plain({
+        label: 'growth after the first 10 minutes',
+        value: (afterSoak - samples[10]) / MB,
+        unit: 'MB',
+        note: 'goal: within 1 MB',
+      });
+    }
     figure({
       label: `growth over the soak (${titleChanges} titles shown)`,
       value: (afterSoak - start) / MB,

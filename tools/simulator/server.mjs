@@ -89,13 +89,28 @@ const NOISE = (() => {
 const SHOUTCAST_SERVER = 'SHOUTcast Distributed Network Audio Server/Linux v1.9.5';
 const SHOUTCAST_MAX_LISTENERS = 32;
 
-/** The profile and file of a `/real/<profile>/<file>` path; undefined for any other path. */
+/**
+ * Icecast Ogg mounts as they are often set up: `/stream`, no telling extension, and a
+ * Content-Type that is either of the two Ogg ones, served at `/real/<profile>/<codec>/stream`.
+ */
+export const OGG_MOUNTS = Object.freeze({
+  vorbis: Object.freeze({ file: 'vorbis.ogg', contentType: 'application/ogg' }),
+  opus: Object.freeze({ file: 'opus.opus', contentType: 'audio/ogg' }),
+});
+
+/**
+ * The profile and file of a `/real/<profile>/<file>` or `/real/<profile>/<codec>/stream` path
+ * (with the mount's Content-Type); undefined for any other path.
+ */
 function recordingOf(path) {
-  const match = /^\/real\/([a-z0-9]+)\/([a-z0-9]+\.[a-z0-9]+)$/.exec(path);
-  if (!match || !REAL_PROFILES.includes(match[1]) || !Object.hasOwn(RECORDINGS, match[2])) {
-    return undefined;
+  const match = /^\/real\/([a-z0-9]+)\/(?:([a-z0-9]+\.[a-z0-9]+)|([a-z]+)\/stream)$/.exec(path);
+  if (!match || !REAL_PROFILES.includes(match[1])) return undefined;
+  const [, profile, file, mount] = match;
+  if (mount !== undefined) {
+    if (!Object.hasOwn(OGG_MOUNTS, mount)) return undefined;
+    return { profile, ...OGG_MOUNTS[mount] };
   }
-  return { profile: match[1], file: match[2] };
+  return Object.hasOwn(RECORDINGS, file) ? { profile, file } : undefined;
 }
 
 function isStreamPath(path) {
@@ -224,8 +239,9 @@ function positive(value, name) {
  * edge origin with the same routes on `edgePort` (redirects land there), the same routes
  * over plain http only on `plainPort`, and a SHOUTcast v1 server on `shoutcastPort`; 0
  * picks a free port. The delays are there so tests can run quickly: how often the title
- * changes, how long drop.mp3 plays by default, how much audio a new listener gets at once,
- * how long an HLS segment is, and how much of each recording loops.
+ * changes, how long drop.mp3 plays by default, how much audio a new listener gets at once
+ * (`burstMs`, or `burstBytes` as real servers count it), how long an HLS segment is, and how
+ * much of each recording loops.
  */
 export async function startSimulator({
   port = 0,
@@ -235,12 +251,17 @@ export async function startSimulator({
   titleIntervalMs = 4000,
   dropAfterMs = 4000,
   burstMs = 2000,
+  burstBytes,
   hlsSegmentMs = 2000,
   realLoopMs = Infinity,
 } = {}) {
   positive(titleIntervalMs, 'titleIntervalMs');
   positive(dropAfterMs, 'dropAfterMs');
   positive(burstMs, 'burstMs');
+  if (burstBytes !== undefined) positive(burstBytes, 'burstBytes');
+  // A real server's burst is a number of bytes (Icecast's default 64 kB): the audio it holds
+  // depends on the bitrate.
+  const burstMsAt = (kbps) => (burstBytes === undefined ? burstMs : (burstBytes * 8) / kbps);
   positive(hlsSegmentMs, 'hlsSegmentMs');
   if (!(realLoopMs > 0)) throw new RangeError('realLoopMs must be a positive number');
 
@@ -292,7 +313,7 @@ export async function startSimulator({
   // All listeners of a station hear the same live timeline, which began one burst before
   // the server started so the very first listener gets a burst too.
   function liveFrame(audio) {
-    return Math.floor((elapsedMs() + burstMs) / audio.frameMs);
+    return Math.floor((elapsedMs() + burstMsAt(audio.kbps)) / audio.frameMs);
   }
 
   function titleAt(audio, frameIndex) {
@@ -326,7 +347,7 @@ export async function startSimulator({
     // Node holds the head back until the first audio; a stalled station still sends it.
     response.flushHeaders();
 
-    const burstFrames = Math.round(burstMs / audio.frameMs);
+    const burstFrames = Math.round(burstMsAt(audio.kbps) / audio.frameMs);
     let next = Math.max(0, liveFrame(audio) - burstFrames);
     const interleave = withTitles ? icyInterleaver(METAINT, metadataBlock) : undefined;
     const state = { stalled: false };
@@ -468,7 +489,7 @@ export async function startSimulator({
     notFound(request, response);
   }
 
-  const liveIndex = (track) => track.timeline.indexAt(elapsedMs() + burstMs);
+  const liveIndex = (track) => track.timeline.indexAt(elapsedMs() + burstMsAt(track.kbps));
 
   function titleOf(track, index) {
     const slot = Math.floor(track.timeline.startOf(index) / titleIntervalMs);
@@ -572,8 +593,9 @@ export async function startSimulator({
 
   // Icecast answers HTTP/1.0 without a length and ends the body by closing the connection,
   // which Node's http server will not do for an HTTP/1.1 request: those go on the socket.
-  function serveRecording(request, response, listener, { profile, file }, path) {
+  function serveRecording(request, response, listener, { profile, file, contentType }, path) {
     const track = recordings.get(file);
+    const type = contentType ?? track.contentType;
     const icecast = profile in ICECAST_SERVERS;
     const { method } = request;
     if (method === 'OPTIONS') {
@@ -623,7 +645,7 @@ export async function startSimulator({
         rawHead([
           'HTTP/1.0 200 OK',
           ...icecastLines(profile),
-          `Content-Type: ${track.contentType}`,
+          `Content-Type: ${type}`,
           'Cache-Control: no-cache',
           'Expires: Mon, 26 Jul 1997 05:00:00 GMT',
           'Pragma: no-cache',
@@ -637,7 +659,7 @@ export async function startSimulator({
       );
     } else {
       response.writeHead(200, {
-        'Content-Type': track.contentType,
+        'Content-Type': type,
         'Cache-Control': 'no-cache',
         'Access-Control-Allow-Origin': '*',
         ...(profile === 'cors' ? { 'Access-Control-Expose-Headers': CORS_EXPOSED } : {}),
@@ -673,12 +695,12 @@ export async function startSimulator({
     }
     response.flushHeaders();
     const connectedAt = performance.now();
-    const burstBytes = Math.round(burstMs * GARBAGE_BYTES_PER_MS);
+    const burst = Math.round(burstMsAt(GARBAGE_BYTES_PER_MS * 8) * GARBAGE_BYTES_PER_MS);
     let sent = 0;
     const state = { stalled: false };
     const pump = () => {
       if (response.destroyed || response.writableNeedDrain || stalled(GARBAGE_PATH, state)) return;
-      const due = Math.floor((performance.now() - connectedAt) * GARBAGE_BYTES_PER_MS) + burstBytes;
+      const due = Math.floor((performance.now() - connectedAt) * GARBAGE_BYTES_PER_MS) + burst;
       if (state.stalled || due - sent > MAX_LAG_MS * GARBAGE_BYTES_PER_MS) sent = due;
       state.stalled = false;
       const parts = [];
@@ -708,9 +730,18 @@ export async function startSimulator({
   // Shaped like a real Icecast 2.4 answer: keys in its order, `dummy` from its stylesheet.
   function statusJson(host) {
     const source = [];
+    // Every mount, the extension-less Ogg ones too, as Icecast lists all it serves.
+    const mounts = [
+      ...[...recordings.keys()].map((file) => ({ name: file, file })),
+      ...Object.entries(OGG_MOUNTS).map(([codec, mount]) => ({
+        name: `${codec}/stream`,
+        ...mount,
+      })),
+    ];
     for (const profile of Object.keys(ICECAST_SERVERS)) {
-      for (const [file, track] of recordings) {
-        const path = `/real/${profile}/${file}`;
+      for (const { name, file, contentType } of mounts) {
+        const track = recordings.get(file);
+        const path = `/real/${profile}/${name}`;
         const { artist, title } = playingOn(track);
         source.push({
           ...(artist === undefined ? {} : { artist }),
@@ -721,7 +752,7 @@ export async function startSimulator({
           listenurl: `http://${host}${path}`,
           server_description: RECORDED_DESCRIPTION,
           server_name: track.name,
-          server_type: track.contentType,
+          server_type: contentType ?? track.contentType,
           server_url: track.url,
           stream_start: icecastDate(startedDate),
           stream_start_iso8601: isoDate(startedDate),

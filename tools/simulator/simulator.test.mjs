@@ -431,15 +431,18 @@ describe('real recorded streams', () => {
   });
 
   it.each([
-    ['vorbis.ogg', '\x01vorbis', '\x03vorbis'],
-    ['opus.opus', 'OpusHead', 'OpusTags'],
+    ['vorbis.ogg', 'audio/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus.opus', 'audio/ogg', 'OpusHead', 'OpusTags'],
+    // Mounts without an extension, as Icecast's Ogg mounts often are.
+    ['vorbis/stream', 'application/ogg', '\x01vorbis', '\x03vorbis'],
+    ['opus/stream', 'audio/ogg', 'OpusHead', 'OpusTags'],
   ])(
-    '%s starts with the header pages of its stream, never with ICY blocks',
-    async (file, id, comment) => {
+    '%s (%s) starts with the header pages of its stream, never with ICY blocks',
+    async (file, contentType, id, comment) => {
       const response = await fetch(`${simulator.url}/real/icecast24/${file}`, {
         headers: { 'Icy-MetaData': '1' },
       });
-      expect(response.headers.get('content-type')).toBe('audio/ogg');
+      expect(response.headers.get('content-type')).toBe(contentType);
       expect(response.headers.get('icy-metaint')).toBeNull();
       const pages = splitOggPages(await readBytes(response, 100_000));
       const text = (page, length) => {
@@ -458,6 +461,28 @@ describe('real recorded streams', () => {
       }
     },
   );
+
+  it('sends a burst of the given bytes on connect, whatever the bitrate', async () => {
+    const bursting = await startSimulator({ burstBytes: 65536 });
+    try {
+      // Icecast's default: 64 kB at once, then the stream at its pace.
+      for (const path of ['/real/cors/mp3.mp3', '/stations/alpha.mp3']) {
+        const response = await fetch(`${bursting.url}${path}`);
+        const reader = response.body.getReader();
+        let length = 0;
+        const started = performance.now();
+        while (performance.now() - started < 300) {
+          const { value } = await reader.read();
+          length += value.length;
+        }
+        await reader.cancel();
+        expect(length, path).toBeGreaterThan(60_000);
+        expect(length, path).toBeLessThan(65536 + 24_000);
+      }
+    } finally {
+      await bursting.close();
+    }
+  });
 
   it('starts a new chained stream, with a serial of its own, on every loop', async () => {
     const looping = await startSimulator({ burstMs: 7000, realLoopMs: 1000 });
@@ -505,7 +530,8 @@ describe('status-json.xsl', () => {
     const mount = (stats, file) =>
       stats.source.find((source) => source.listenurl === `${simulator.url}/real/icecast24/${file}`);
 
-    expect(icestats.source).toHaveLength(10);
+    // Five recordings and two /stream mounts, on each of the two Icecast profiles.
+    expect(icestats.source).toHaveLength(14);
     for (const source of icestats.source)
       expect(Object.keys(source)).toEqual(expect.arrayContaining(mp3Keys));
     expect(mount(icestats, 'latin2.mp3')).toMatchObject({
@@ -515,6 +541,11 @@ describe('status-json.xsl', () => {
     expect(mount(icestats, 'aac.aac').server_type).toBe('audio/aacp');
     expect(mount(icestats, 'vorbis.ogg')).toMatchObject({
       server_type: 'audio/ogg',
+      artist: 'Owls',
+      title: 'The Fisherman and his Soul',
+    });
+    expect(mount(icestats, 'vorbis/stream')).toMatchObject({
+      server_type: 'application/ogg',
       artist: 'Owls',
       title: 'The Fisherman and his Soul',
     });

@@ -2,18 +2,24 @@
 // the build's edits applied, against a source buffer and element that behave like the
 // browser's: an append is busy until its updateend, and the playhead moves with the clock.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { dependencyPatches } from './dependencyPatches';
 
-const LIBRARY = fileURLToPath(
-  new URL('../../node_modules/icecast-metadata-player/src/', import.meta.url),
-);
-const FILES = ['global.js', 'FrameQueue.js', 'players/Player.js', 'players/MediaSourcePlayer.js'];
+const MODULES = fileURLToPath(new URL('../../node_modules/', import.meta.url));
+const LIBRARY = join(MODULES, 'icecast-metadata-player/src/');
+const FILES = [
+  'global.js',
+  'FrameQueue.js',
+  'PlayerFactory.js',
+  'players/Player.js',
+  'players/MediaSourcePlayer.js',
+  'players/HTML5Player.js',
+  'players/WebAudioPlayer.js',
+];
 
 let copies: string;
 interface PlayerUnderTest {
@@ -21,8 +27,33 @@ interface PlayerUnderTest {
   _init(): Promise<void>;
   [key: string]: unknown;
 }
-let MediaSourcePlayer: { prototype: PlayerUnderTest };
+let MediaSourcePlayer: {
+  prototype: PlayerUnderTest;
+  readonly isSupported: boolean;
+  canPlayType(type: string): string;
+};
+let HTML5Player: { canPlayType(type: string): string };
+let WebAudioPlayer: { prototype: PlayerUnderTest };
+let PlayerFactory: { prototype: PlayerUnderTest };
+let library: Record<string, unknown> & { p: WeakMap<object, Record<symbol, unknown>> };
 let fireEvent: symbol;
+
+/**
+ * As on iPhones since iOS 17.1: no MediaSource, and a managed one that opens only on an
+ * element that may not be played remotely.
+ */
+class FakeManagedMediaSource extends EventTarget {
+  static isTypeSupported(type: string): boolean {
+    return type === 'audio/mpeg' || type.startsWith('audio/mp4');
+  }
+  readonly sourceBuffers: unknown[] = [];
+  addSourceBuffer(type: string) {
+    const buffer = { type, mode: 'segments' };
+    this.sourceBuffers.push(buffer);
+    return buffer;
+  }
+}
+const managedUrls = new Map<string, FakeManagedMediaSource>();
 
 beforeAll(async () => {
   const plugin = dependencyPatches();
@@ -31,7 +62,10 @@ beforeAll(async () => {
     code: string,
     id: string,
   ) => { code: string } | undefined;
-  copies = mkdtempSync(join(tmpdir(), 'velmora-patches-'));
+  // Beside the packages, so the library's own imports resolve.
+  mkdirSync(join(MODULES, '.cache'), { recursive: true });
+  copies = mkdtempSync(join(MODULES, '.cache', 'velmora-patches-'));
+  Object.assign(globalThis, { ManagedMediaSource: FakeManagedMediaSource });
   writeFileSync(join(copies, 'package.json'), '{"type":"module"}');
   for (const file of FILES) {
     const target = join(copies, file);
@@ -54,10 +88,23 @@ beforeAll(async () => {
   ({ default: MediaSourcePlayer } = (await load('players/MediaSourcePlayer.js')) as {
     default: typeof MediaSourcePlayer;
   });
-  ({ fireEvent } = (await load('global.js')) as { fireEvent: symbol });
+  ({ default: HTML5Player } = (await load('players/HTML5Player.js')) as {
+    default: typeof HTML5Player;
+  });
+  ({ default: WebAudioPlayer } = (await load('players/WebAudioPlayer.js')) as {
+    default: typeof WebAudioPlayer;
+  });
+  ({ default: PlayerFactory } = (await load('PlayerFactory.js')) as {
+    default: typeof PlayerFactory;
+  });
+  library = (await load('global.js')) as typeof library;
+  ({ fireEvent } = library as unknown as { fireEvent: symbol });
 });
 
-afterAll(() => rmSync(copies, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(copies, { recursive: true, force: true });
+  delete (globalThis as { ManagedMediaSource?: unknown }).ManagedMediaSource;
+});
 
 /** Seconds of audio per appended byte, so a test speaks in seconds. */
 const SECONDS_PER_BYTE = 0.1;
@@ -207,4 +254,286 @@ describe('Media Source appends of the stream reader', () => {
     await elapse(element, 2000);
     expect(buffer.appends).toEqual([]);
   });
+});
+
+const RECORDED = fileURLToPath(new URL('../simulator/fixtures/recorded/', import.meta.url));
+const OGG_OPUS = readFileSync(join(RECORDED, 'opus-320k-icecast.ogg'));
+const MP3_ICY = readFileSync(join(RECORDED, 'mp3-192k-metaint16000.icy'));
+
+/** An answer whose body the test feeds: chunks now, more or the end later. */
+function answer(headers: Record<string, string>, chunks: readonly Uint8Array[], end = true) {
+  let feed!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      feed = controller;
+      for (const chunk of chunks) controller.enqueue(chunk);
+      if (end) controller.close();
+    },
+  });
+  return { response: new Response(body, { headers }), feed };
+}
+
+const pieces = (bytes: Uint8Array, size: number) =>
+  Array.from({ length: Math.ceil(bytes.length / size) }, (_, index) =>
+    bytes.subarray(index * size, (index + 1) * size),
+  );
+
+/** The reader's response handling with a player that keeps what reaches it. */
+function streamReader(metadataTypes: readonly string[]) {
+  const titles: Record<string, string>[] = [];
+  let streamed = 0;
+  const icecast = Object.assign(new EventTarget(), {
+    state: 'playing',
+    [fireEvent]: (name: string, chunk?: Uint8Array) => {
+      if (name === 'stream' && chunk) streamed += chunk.length;
+    },
+  });
+  const symbols = library as unknown as Record<string, symbol>;
+  library.p.set(icecast, {
+    [symbols.metadataTypes!]: metadataTypes,
+    [symbols.icyCharacterEncoding!]: 'utf-8',
+    [symbols.icyDetectionTimeout!]: 2000,
+  });
+  const factory = Object.create(PlayerFactory.prototype) as PlayerUnderTest & {
+    readIcecastResponse(response: Response): Promise<void>;
+  };
+  Object.assign(factory, {
+    _icecast: icecast,
+    _unprocessedFrames: [],
+    _player: {
+      isAudioPlayer: true,
+      syncState: library.SYNCED,
+      onMetadata: ({ metadata }: { metadata: Record<string, string> }) => titles.push(metadata),
+      onStream: () => Promise.resolve(),
+      start: () => Promise.resolve(),
+    },
+  });
+  return { factory, titles, streamed: () => streamed };
+}
+
+describe('the kind of stream an answer holds', () => {
+  it.each([
+    ['application/ogg at a link without an extension', 'application/ogg'],
+    ['audio/ogg', 'audio/ogg'],
+    ['a type that names no codec, told by its first bytes', 'application/octet-stream'],
+  ])(
+    'reads the Opus tags of an Ogg stream served as %s to a reader asking for ICY titles',
+    async (_case, type) => {
+      const { factory, titles } = streamReader(['icy']);
+      const { response } = answer({ 'Content-Type': type }, pieces(OGG_OPUS, 4096));
+      await factory.readIcecastResponse(response);
+      expect(titles.map((metadata) => metadata.TITLE)).toContain('Victory Lane');
+    },
+  );
+
+  it('passes an MP3 stream with ICY titles on piece by piece, holding nothing back', async () => {
+    const { factory, titles, streamed } = streamReader(['icy']);
+    const { response, feed } = answer(
+      { 'Content-Type': 'audio/mpeg', 'Icy-MetaInt': '16000' },
+      [MP3_ICY.subarray(0, 8000)],
+      false,
+    );
+    const reading = factory.readIcecastResponse(response);
+    await vi.waitFor(() => expect(streamed()).toBe(8000));
+    for (const chunk of pieces(MP3_ICY.subarray(8000), 4096)) feed.enqueue(chunk);
+    feed.close();
+    await reading;
+    expect(titles.some((metadata) => metadata.StreamTitle)).toBe(true);
+  });
+
+  it('fails a reader asked for Ogg titles alone on an answer that is no Ogg stream', async () => {
+    const { factory, streamed } = streamReader(['ogg']);
+    const { response } = answer({ 'Content-Type': 'audio/mpeg' }, pieces(MP3_ICY, 4096));
+    await expect(factory.readIcecastResponse(response)).rejects.toThrow(/No Ogg stream/);
+    expect(streamed()).toBe(0);
+  });
+});
+
+describe('a redirected answer without its ICY interval', () => {
+  const ORIGINAL = 'https://radio.example/stream';
+  const FINAL = 'https://edge.example/stream';
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  /**
+   * Fetch as WebKit does under a service worker: it drops `Icy-MetaData` when it follows the
+   * redirect (`keepsHeader` false), and the server sends ICY blocks only when asked.
+   */
+  function redirectingFetch(keepsHeader: boolean) {
+    const requests: { url: string; icy: boolean }[] = [];
+    const fetch = (url: string, init: { headers: Record<string, unknown> }) => {
+      const asked = init.headers['Icy-MetaData'] !== undefined;
+      requests.push({ url, icy: asked });
+      const redirected = url === ORIGINAL;
+      const icy = asked && (!redirected || keepsHeader);
+      const response = new Response('', { headers: icy ? { 'Icy-MetaInt': '16000' } : {} });
+      Object.defineProperties(response, {
+        redirected: { value: redirected },
+        url: { value: FINAL },
+      });
+      return Promise.resolve(response);
+    };
+    return { fetch, requests };
+  }
+
+  function fetcher() {
+    const symbols = library as unknown as Record<string, symbol>;
+    const icecast = {};
+    library.p.set(icecast, {
+      [symbols.endpointGenerator!]: [ORIGINAL][Symbol.iterator](),
+      [symbols.hasIcy!]: true,
+      [symbols.abortController!]: new AbortController(),
+    });
+    const factory = Object.create(PlayerFactory.prototype) as PlayerUnderTest & {
+      fetchStream(): Promise<Response>;
+    };
+    Object.assign(factory, { _icecast: icecast });
+    return factory;
+  }
+
+  it.each([
+    [
+      'asks again where it came from when the header was dropped under a service worker',
+      true,
+      false,
+      2,
+    ],
+    ['asks once when the browser kept the header', true, true, 1],
+    ['asks once when no service worker controls the page', false, false, 1],
+  ])('%s', async (_case, controlled, keepsHeader, asked) => {
+    const { fetch, requests } = redirectingFetch(keepsHeader);
+    vi.stubGlobal('fetch', fetch);
+    vi.stubGlobal('navigator', { serviceWorker: { controller: controlled ? {} : null } });
+    const response = await fetcher().fetchStream();
+    expect(requests).toHaveLength(asked);
+    if (asked === 2) {
+      expect(requests[1]).toEqual({ url: FINAL, icy: true });
+      expect(response.headers.get('Icy-MetaInt')).toBe('16000');
+    }
+  });
+});
+
+describe('the browsers the reader did not know', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('plays through ManagedMediaSource where there is no MediaSource, on an element kept from remote playback', async () => {
+    expect(MediaSourcePlayer.isSupported).toBe(true);
+    expect(MediaSourcePlayer.canPlayType('audio/mpeg;codecs="mpeg"')).toBe('probably');
+
+    vi.stubGlobal('URL', {
+      createObjectURL: (source: FakeManagedMediaSource) => {
+        const url = `blob:managed-${managedUrls.size}`;
+        managedUrls.set(url, source);
+        return url;
+      },
+    });
+    // Safari opens a managed source only on an element that may not be played remotely.
+    const element = {
+      loop: true,
+      disableRemotePlayback: false,
+      set src(url: string) {
+        const source = managedUrls.get(url);
+        if (source && this.disableRemotePlayback) {
+          setTimeout(() => source.dispatchEvent(new Event('sourceopen')), 0);
+        }
+      },
+    };
+    const instance = Object.create(MediaSourcePlayer.prototype) as PlayerUnderTest & {
+      _createMediaSource(type: string): void;
+      _attachMediaSource(): Promise<void>;
+    };
+    let opened!: () => void;
+    Object.assign(instance, {
+      _icecast: { state: 'playing' },
+      _audioElement: element,
+      _mediaSourceOpen: new Promise<void>((resolve) => (opened = resolve)),
+      _mediaSourceOpenNotify: () => opened(),
+      _mediaSourceCreatedNotify: () => undefined,
+    });
+    instance._createMediaSource('audio/mpeg');
+    await instance._attachMediaSource();
+    expect(element.disableRemotePlayback).toBe(true);
+    expect(instance._mediaSource).toBeInstanceOf(FakeManagedMediaSource);
+    expect((instance._mediaSource as FakeManagedMediaSource).sourceBuffers).toEqual([
+      { type: 'audio/mpeg', mode: 'sequence' },
+    ]);
+  });
+
+  it.each([
+    ['audio/aacp;codecs="aac"', 'maybe'],
+    ['audio/aac;codecs="aac"', 'maybe'],
+    ['audio/mpeg;codecs="mpeg"', 'maybe'],
+    ['audio/ogg;codecs="vorbis"', ''],
+  ])('asks the element for %s as WebKit knows it: %j', (type, expected) => {
+    // WebKit's answers: AAC+ is AAC to it, but it does not know the name.
+    const known: Record<string, string> = { 'audio/aac': 'maybe', 'audio/mpeg': 'maybe' };
+    vi.stubGlobal('window', { Audio: true });
+    vi.stubGlobal(
+      'Audio',
+      class {
+        canPlayType(asked: string) {
+          return known[asked] ?? '';
+        }
+      },
+    );
+    expect(HTML5Player.canPlayType(type)).toBe(expected);
+  });
+
+  it.each([
+    ['reports no channels (WebKitGTK)', 0, 2],
+    ['reports six', 6, 6],
+  ])(
+    'plays through Web Audio where the destination %s',
+    async (_case, maxChannelCount, expected) => {
+      vi.useFakeTimers();
+      // Like the browser's node: a count of 0 throws.
+      class StreamDestination {
+        #count = 2;
+        readonly stream = { id: 'decoded' };
+        get channelCount() {
+          return this.#count;
+        }
+        set channelCount(count: number) {
+          if (!(count > 0))
+            throw new DOMException('Channel count cannot be 0', 'NotSupportedError');
+          this.#count = count;
+        }
+      }
+      const destination = new StreamDestination();
+      const context = {
+        currentTime: 0,
+        destination: { maxChannelCount },
+        createMediaStreamDestination: () => destination,
+        createBuffer: (_channels: number, length: number) => ({
+          getChannelData: () => new Float32Array(length),
+        }),
+        createBufferSource: () => ({ connect: () => undefined, start: () => undefined }),
+      };
+      const element = { loop: true, srcObject: null as unknown };
+      const instance = Object.create(WebAudioPlayer.prototype) as PlayerUnderTest & {
+        _play(decoded: object): Promise<void>;
+      };
+      Object.assign(instance, {
+        _icecast: { state: 'playing', [fireEvent]: () => undefined },
+        _audioContext: context,
+        _audioElement: element,
+        _playPromise: Promise.resolve(),
+        _bufferLength: 1,
+        _currentTime: 0,
+        _sampleRate: 0,
+        _decodedSample: 0,
+        _startSampleOffset: 0,
+        _bufferedDuration: 0,
+        _durationTimeouts: new Set(),
+      });
+      await instance._play({
+        channelData: [new Float32Array(1152), new Float32Array(1152)],
+        samplesDecoded: 1152,
+        sampleRate: 44100,
+      });
+      expect(element.srcObject).toBe(destination.stream);
+      expect(destination.channelCount).toBe(expected);
+      vi.useRealTimers();
+    },
+  );
 });

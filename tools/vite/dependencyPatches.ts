@@ -36,6 +36,17 @@ interface Patch {
  *   parse it. While more than a second of audio is buffered ahead of the playhead, the
  *   pieces are held and appended together, by the time that second would be reached; with
  *   less ahead (starting, or a connection being replaced) each goes in at once, as before.
+ * - It knew only `MediaSource`; iPhones since iOS 17.1 have `ManagedMediaSource` alone, which
+ *   opens only on an element that may not be played remotely.
+ * - WebKitGTK's audio destination reports 0 channels, and setting a count of 0 throws.
+ * - Its element check asked for `audio/aacp` as it stands, which WebKit does not know.
+ * - It read Ogg's Vorbis comments only when asked for them by the link's name; the answer's
+ *   type, or its first bytes where the type names no codec, tell it instead. A reader asked
+ *   for Ogg titles alone fails on an answer that is no Ogg stream, before it plays, so the
+ *   app can play that another way.
+ * - While a service worker controls the page, WebKit drops `Icy-MetaData` when it follows a
+ *   redirect: a redirected answer that shows no `icy-metaint` is asked for again at the
+ *   address it came from, where nothing redirects.
  */
 const ICECAST_METADATA_PLAYER: readonly Patch[] = [
   {
@@ -89,8 +100,139 @@ const ICECAST_METADATA_PLAYER: readonly Patch[] = [
     ],
   },
   {
+    file: 'icecast-metadata-player/src/PlayerFactory.js',
+    edits: [
+      {
+        why: 'the stream kind of an answer',
+        from: 'export default class PlayerFactory {\n',
+        to: `// the answer as the reader reads it: its codec's type and the titles to look for
+async function streamKind(res, types) {
+  let type = res.headers.get("content-type") || "";
+  if (!/aac|mpeg|flac|ogg/i.test(type) && res.body) {
+    // the first bytes tell an Ogg stream; they are read again from the answer
+    const reader = res.body.getReader();
+    const head = [];
+    let length = 0;
+    while (length < 4) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      head.push(value);
+      length += value.length;
+    }
+    const first = new Uint8Array(length);
+    head.reduce((at, chunk) => (first.set(chunk, at), at + chunk.length), 0);
+    if (String.fromCharCode(...first.subarray(0, 4)) === "OggS") type = "application/ogg";
+    const body = new ReadableStream({
+      start(controller) {
+        head.forEach((chunk) => controller.enqueue(chunk));
+      },
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    res = new Response(body, {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+    });
+  }
+  if (/ogg/i.test(type)) {
+    // Icecast interleaves no ICY blocks into Ogg; a server that says it does gets both
+    if (!types.includes("ogg")) {
+      types = parseInt(res.headers.get("Icy-MetaInt")) > 0 ? [...types, "ogg"] : ["ogg"];
+    }
+  } else if (types.length === 1 && types[0] === "ogg") {
+    const error = new Error(\`No Ogg stream to read titles from: \${type || "no type"}\`);
+    error.name = "Not Ogg";
+    throw error;
+  }
+  return [res, type, types];
+}
+
+export default class PlayerFactory {
+`,
+      },
+      {
+        why: 'the redirected answer',
+        from: '    const res = await request().catch((e) => {\n',
+        to: '    let res = await request().catch((e) => {\n',
+      },
+      {
+        why: 'the redirected answer asked for again',
+        from: '    if (!res.ok) {\n      const error = new Error(`${res.status} received from ${res.url}`);\n',
+        to: `    if (
+      res.ok &&
+      res.redirected &&
+      res.url &&
+      headers["Icy-MetaData"] &&
+      !(parseInt(res.headers.get("Icy-MetaInt")) > 0) &&
+      globalThis.navigator?.serviceWorker?.controller
+    ) {
+      res.body?.cancel().catch(() => {});
+      res = await fetch(res.url, {
+        method: "GET",
+        headers,
+        signal: instanceVariables[abortController].signal,
+      });
+    }
+
+    if (!res.ok) {
+      const error = new Error(\`\${res.status} received from \${res.url}\`);
+`,
+      },
+      {
+        why: 'the stream kind read',
+        from: '    const inputMimeType = res.headers.get("content-type");\n    const instanceVariables = p.get(this._icecast);\n',
+        to: '    const instanceVariables = p.get(this._icecast);\n    let inputMimeType, types;\n    [res, inputMimeType, types] = await streamKind(\n      res,\n      instanceVariables[metadataTypes],\n    );\n',
+      },
+      {
+        why: 'the titles looked for',
+        from: '      metadataTypes: instanceVariables[metadataTypes],\n',
+        to: '      metadataTypes: types,\n',
+      },
+    ],
+  },
+  {
+    file: 'icecast-metadata-player/src/players/HTML5Player.js',
+    edits: [
+      {
+        why: 'AAC+ for the element',
+        from: '    return super.canPlayType((type) => new Audio().canPlayType(type), mimeType);\n',
+        to: '    return super.canPlayType((type) => new Audio().canPlayType(type), mimeType, {\n      aacp: ["audio/aac"],\n    });\n',
+      },
+    ],
+  },
+  {
+    file: 'icecast-metadata-player/src/players/WebAudioPlayer.js',
+    edits: [
+      {
+        why: 'the channel count',
+        from: '        this._mediaStream.channelCount =\n          this._audioContext.destination.maxChannelCount;\n',
+        to: '        const channels = this._audioContext.destination.maxChannelCount;\n        if (channels > 0) this._mediaStream.channelCount = channels;\n',
+      },
+    ],
+  },
+  {
     file: 'icecast-metadata-player/src/players/MediaSourcePlayer.js',
     edits: [
+      {
+        why: 'ManagedMediaSource',
+        from: 'const BUFFER = 5; // seconds of audio to store in SourceBuffer\n',
+        to: 'const MediaSource = globalThis.MediaSource || globalThis.ManagedMediaSource;\nconst BUFFER = 5; // seconds of audio to store in SourceBuffer\n',
+      },
+      {
+        why: 'ManagedMediaSource supported',
+        from: '    return Boolean(window.MediaSource);\n',
+        to: '    return Boolean(MediaSource);\n',
+      },
+      {
+        why: 'a managed source attached',
+        from: '  async _attachMediaSource() {\n    this._audioElement.loop = false;\n',
+        to: '  async _attachMediaSource() {\n    this._audioElement.loop = false;\n    if (!globalThis.MediaSource) this._audioElement.disableRemotePlayback = true;\n',
+      },
       {
         why: 'the append hold settings',
         from: 'const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer\n',

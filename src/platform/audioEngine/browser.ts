@@ -22,12 +22,11 @@ import { HTTP_ONLY_EXPLANATION, StreamFailure } from './failure';
 import type { Pipeline, PipelineEvents, Way } from './pipelines';
 import {
   activeId3Frames,
-  looksOgg,
+  browserCapabilities,
   openDash,
   openElement,
   openHlsJs,
   openReader,
-  readerNeedsWebAudio,
 } from './pipelines';
 import type { ReconnectPolicy } from './reconnect';
 import { DEFAULT_RECONNECT_POLICY, StreamWatch } from './reconnect';
@@ -41,6 +40,8 @@ import type {
   PlaylistStart,
   StreamMetadata,
 } from './types';
+import type { Refusals } from './ways';
+import { mayNeedWebAudio, waysFor } from './ways';
 import type { WebAudioContexts } from './webAudio';
 import { webAudioContexts } from './webAudio';
 
@@ -274,9 +275,10 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   #primeWebAudio(): void {
     const source = this.#core.current;
     if (!source) return;
-    const uri = this.#working.get(source.uri)?.address.uri ?? source.uri;
+    const address = this.#working.get(source.uri)?.address ?? source;
     try {
-      if (source.kind === 'progressive' && readerNeedsWebAudio(uri)) this.#webAudio.prime();
+      const capabilities = browserCapabilities(this.#audio);
+      if (mayNeedWebAudio(address, capabilities, this.#refusals(address))) this.#webAudio.prime();
     } catch (error) {
       this.#log(`Web Audio check failed: ${errorText(error)}`);
     }
@@ -466,23 +468,16 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
   }
 
   #waysFor(address: Address): Way[] {
-    if (address.elementOnly) return ['element'];
-    const origin = new URL(address.uri).origin;
-    switch (address.kind) {
-      case 'hls':
-        return this.#audio.canPlayType('application/vnd.apple.mpegurl') !== '' &&
-          !this.#nativeHlsFailed.has(address.uri)
-          ? ['nativeHls', 'hlsJs']
-          : ['hlsJs'];
-      case 'dash':
-        return ['dash'];
-      case 'progressive': {
-        // Without titles to read, the element alone plays a stream best.
-        const ogg = looksOgg(address.uri);
-        const refused = ogg ? this.#refusesCors : this.#refusesIcy;
-        return refused.has(origin) ? ['element'] : [ogg ? 'oggReader' : 'icyReader', 'element'];
-      }
-    }
+    return waysFor(address, browserCapabilities(this.#audio), this.#refusals(address));
+  }
+
+  #refusals({ uri }: Pick<Address, 'uri'>): Refusals {
+    const origin = new URL(uri).origin;
+    return {
+      icy: this.#refusesIcy.has(origin),
+      cors: this.#refusesCors.has(origin),
+      nativeHls: this.#nativeHlsFailed.has(uri),
+    };
   }
 
   /** Opens one address one way; settles once its audio advances, or when it fails. */
@@ -604,13 +599,19 @@ class BrowserAudioEngine<T> implements AudioEngine<T> {
     this.#lastProgressAt = this.#clock.now();
     this.#core.update({ processingState: 'ready', ...this.#positions() });
     this.#startProgressWatch();
+    // A context made in the press for a stream that plays another way is not needed.
+    if (this.#pipeline?.progressByClock) this.#webAudio.release();
     const working = this.#working.get(source.uri);
     if (working?.address.kind === 'progressive' && this.#sideChannel === undefined) {
-      this.#sideChannelTimer = this.#clock.setTimeout(() => {
-        this.#sideChannelTimer = undefined;
-        if (this.#lastMetadata?.title?.trim()) return;
-        this.#startSideChannel(working.address.uri);
-      }, SIDE_CHANNEL_AFTER_MS);
+      this.#sideChannelTimer = this.#clock.setTimeout(
+        () => {
+          this.#sideChannelTimer = undefined;
+          if (this.#lastMetadata?.title?.trim()) return;
+          this.#startSideChannel(working.address.uri);
+        },
+        // The element reads no titles: the status page is asked at once.
+        working.way === 'element' ? 0 : SIDE_CHANNEL_AFTER_MS,
+      );
     }
   }
 

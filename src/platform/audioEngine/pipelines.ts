@@ -8,6 +8,8 @@ import { errorText } from '../../lib/log';
 import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { StreamMetadata } from './types';
+import type { Capabilities, MediaSourceKind } from './ways';
+import { CODEC_TYPES } from './ways';
 import type { WebAudioContexts } from './webAudio';
 
 /**
@@ -56,6 +58,9 @@ export function resetElement(audio: HTMLAudioElement): void {
   audio.removeAttribute('src');
   audio.srcObject = null;
   audio.loop = false;
+  // Only a managed Media Source needed it off (the reader turns it off); the other ways may
+  // play on a speaker across the room.
+  if (audio.disableRemotePlayback) audio.disableRemotePlayback = false;
   audio.load();
 }
 
@@ -107,28 +112,22 @@ export interface ReaderOptions {
   readonly reconnectWindowMs: number;
 }
 
-/**
- * Ogg streams carry Vorbis comments and no ICY blocks. The reader cannot be asked for both:
- * on any other stream its Ogg parser holds back the first 64 kB while it looks for a page.
- */
-export function looksOgg(uri: string): boolean {
-  return /\.(?:ogg|oga|opus|spx)$/i.test(new URL(uri).pathname);
+export function mediaSourceKind(): MediaSourceKind {
+  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  if (scope.MediaSource) return 'mediaSource';
+  return scope.ManagedMediaSource ? 'managed' : 'none';
 }
 
-/**
- * Whether the reader will play `uri` through Web Audio, as far as its address tells: when
- * Media Source cannot take the codec it most likely carries.
- */
-export function readerNeedsWebAudio(uri: string): boolean {
-  const path = new URL(uri).pathname;
-  const type = /\.opus$/i.test(path)
-    ? 'audio/ogg;codecs="opus"'
-    : looksOgg(uri)
-      ? 'audio/ogg;codecs="vorbis"'
-      : /\.aac$/i.test(path)
-        ? 'audio/aac'
-        : 'audio/mpeg';
-  return IcecastMetadataPlayer.canPlayType(type).mediasource === '';
+/** What this browser and its element offer, asked when a station starts. */
+export function browserCapabilities(audio: HTMLAudioElement): Capabilities {
+  return {
+    mediaSource: mediaSourceKind(),
+    elementPlays: (codec) => audio.canPlayType(CODEC_TYPES[codec]) !== '',
+    // The reader's own check: whether its Media Source way takes the codec.
+    readerNeedsWebAudio: (codec) =>
+      IcecastMetadataPlayer.canPlayType(CODEC_TYPES[codec]).mediasource === '',
+    nativeHls: audio.canPlayType('application/vnd.apple.mpegurl') !== '',
+  };
 }
 
 /** The reader's options this build adds (see the build's dependency edits). */

@@ -6,7 +6,22 @@ import { webAudioContexts } from './webAudio';
 class FakeContext {
   state: AudioContextState = 'running';
   onstatechange: (() => void) | null = null;
-  readonly destination = { channelCount: 2, maxChannelCount: 6 };
+  readonly destination: { channelCount: number; readonly maxChannelCount: number };
+
+  constructor(maxChannelCount = 6) {
+    let channelCount = 2;
+    // As the browser's: a count of 0 throws.
+    this.destination = {
+      maxChannelCount,
+      get channelCount() {
+        return channelCount;
+      },
+      set channelCount(count: number) {
+        if (!(count > 0)) throw new DOMException('Channel count cannot be 0', 'NotSupportedError');
+        channelCount = count;
+      },
+    };
+  }
   resumes = 0;
 
   resume(): Promise<void> {
@@ -33,13 +48,13 @@ class FakeContext {
   }
 }
 
-function holder() {
+function holder(maxChannelCount?: number) {
   const made: FakeContext[] = [];
   const lines: string[] = [];
   const contexts = webAudioContexts(
     (line) => lines.push(line),
     () => {
-      const context = new FakeContext();
+      const context = new FakeContext(maxChannelCount);
       made.push(context);
       return context as unknown as AudioContext;
     },
@@ -97,5 +112,13 @@ describe('webAudioContexts', () => {
     contexts.prime();
     expect(lines).toEqual(['Audio context could not start: Error: no audio device']);
     expect(contexts.open).toBe(false);
+  });
+
+  it('plays on the default channels where the output reports none (WebKitGTK)', () => {
+    const { contexts, made, lines } = holder(0);
+    contexts.prime();
+    expect(contexts.context()).toBe(made[0]);
+    expect(made[0]!.destination.channelCount).toBe(2);
+    expect(lines).toEqual([]);
   });
 });

@@ -25,7 +25,9 @@ export function webAudioContexts(
 
   const make = (): AudioContext => {
     const context = create();
-    context.destination.channelCount = context.destination.maxChannelCount;
+    // WebKitGTK reports no channels at all, and a count of 0 throws: its default stays.
+    const channels = context.destination.maxChannelCount;
+    if (channels > 0) context.destination.channelCount = channels;
     // The system may suspend a context that plays (another app takes the output); it plays on
     // once the system lets it.
     context.onstatechange = () => {
