@@ -32,6 +32,8 @@ const states = (page: import('@playwright/test').Page) =>
 for (const [station, codec, whilePlaying] of [
   [0, 'MP3 through Media Source', []],
   [12, 'Ogg Opus through Web Audio', ['running']],
+  // A link that does not name its codec: the context is made in the press, as it may be Opus.
+  [29, 'Ogg Opus at /stream through Web Audio', ['running']],
 ] as const) {
   test(`${codec}: audio contexts while playing ${JSON.stringify(whilePlaying)}, none running once paused`, async ({
     page,
