@@ -126,7 +126,7 @@ test('search with its results has no violations', async ({ page }) => {
     results.getByRole('button', { name: stations[0]!.title, exact: true }),
   ).toBeVisible();
   await expectNoViolations(page);
-  await field.fill('metal');
+  await field.fill('xqzv');
   await expect(page.getByText('No matches found')).toBeVisible();
   await expectNoViolations(page);
 });

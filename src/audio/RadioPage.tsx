@@ -21,6 +21,7 @@ import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
+import type { Platform } from '../platform';
 import { PageFrame } from '../shell/PageFrame';
 import type { MediaItem } from './mediaItem';
 import { FAILURE_TEXTS } from './playbackFailure';
@@ -46,25 +47,28 @@ function usePlayerController(page: RadioPageConfig): PlayerController {
   const services = useStationServices();
   // The engine's code arrives with the first station page; the page waits for it. Without
   // it (offline) the page shows all the same, and Play tries again.
-  use(settled(services.platform.audioEngines()));
+  use(engineLoaded(services.platform));
   const [controller] = useState(() => createStationController(page, services));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 
-const settledOf = new WeakMap<Promise<unknown>, Promise<void>>();
+const engineWaits = new WeakMap<Platform, Promise<void>>();
 
-/** The same promise for the same load, settling as it does, fulfilled either way. */
-function settled(loading: Promise<unknown>): Promise<void> {
-  let done = settledOf.get(loading);
-  if (!done) {
-    done = loading.then(
+/**
+ * Settles with the first load of the engine's code, fulfilled either way: a page waits for it
+ * once, and a failed load is tried again by the next Play, not by every render.
+ */
+function engineLoaded(platform: Platform): Promise<void> {
+  let wait = engineWaits.get(platform);
+  if (!wait) {
+    wait = platform.audioEngines().then(
       () => undefined,
       () => undefined,
     );
-    settledOf.set(loading, done);
+    engineWaits.set(platform, wait);
   }
-  return done;
+  return wait;
 }
 
 function rowText(item: MediaItem): string {

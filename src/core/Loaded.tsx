@@ -3,6 +3,7 @@
 // the view is tried again when the network comes back or the listener asks.
 import { Component, type ReactNode, Suspense } from 'react';
 
+import { retryFailedViews } from '../lib/lazyView';
 import { errorText } from '../lib/log';
 import type { Platform } from '../platform';
 import { usePlatform } from './context';
@@ -47,7 +48,9 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   readonly retry = (): void => {
-    if (this.state.failed) this.setState({ failed: false });
+    if (!this.state.failed) return;
+    retryFailedViews();
+    this.setState({ failed: false });
   };
 
   override render(): ReactNode {
