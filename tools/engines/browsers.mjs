@@ -21,7 +21,8 @@ function puppeteerPage(page) {
     return found;
   };
   return {
-    goto: (url) => page.goto(url, { waitUntil: 'load' }).then(() => undefined),
+    // Not "load": Firefox sometimes holds it back for long after a page that streamed.
+    goto: (url) => page.goto(url, { waitUntil: 'domcontentloaded' }).then(() => undefined),
     evaluate: (fn, ...args) => page.evaluate(fn, ...args),
     async click(find, ...args) {
       const found = await element(find, args);

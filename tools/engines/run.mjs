@@ -42,12 +42,7 @@ const ROWS = Object.freeze([
  * Rows that cannot pass yet, by `engine mode row` (`*` for any), with the fix they wait for.
  * A row listed here that passes fails the run, so the list stays true.
  */
-const OGG_IN_ELEMENT =
-  'without Media Source the element plays Ogg itself and its Vorbis comments or OpusTags are ' +
-  'never read: needs the reader into Web Audio (or the status page) for Ogg';
 const EXPECTED_FAILURES = Object.freeze({
-  '* no-mse vorbis': OGG_IN_ELEMENT,
-  '* no-mse opus': OGG_IN_ELEMENT,
   'webkit no-mse drop':
     "WebKitGTK's element stalls when the server hangs up (no ended, no error) and the element " +
     'way never reconnects: needs the watch to restart a stalled element',
