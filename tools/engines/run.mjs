@@ -42,11 +42,7 @@ const ROWS = Object.freeze([
  * Rows that cannot pass yet, by `engine mode row` (`*` for any), with the fix they wait for.
  * A row listed here that passes fails the run, so the list stays true.
  */
-const EXPECTED_FAILURES = Object.freeze({
-  'webkit no-mse drop':
-    "WebKitGTK's element stalls when the server hangs up (no ended, no error) and the element " +
-    'way never reconnects: needs the watch to restart a stalled element',
-});
+const EXPECTED_FAILURES = Object.freeze({});
 
 /** Rows that cannot play in an engine and mode whatever the app does; not run. */
 const NOT_APPLICABLE = Object.freeze({
