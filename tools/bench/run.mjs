@@ -6,6 +6,7 @@
 //                                       lighthouse search soak)
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
+import { servicePorts } from '../ports.mjs';
 import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
 import { benchDrops } from './drops.mjs';
@@ -19,7 +20,9 @@ import { benchSoak } from './soak.mjs';
 const DIST = 'dist-bench';
 const PORT = 4185;
 const APP_URL = `http://127.0.0.1:${PORT}`;
-const SERVICES_URL = 'http://127.0.0.1:4194';
+// The figures' streams are addressed on these ports.
+const SERVICE_PORTS = servicePorts(4191);
+const SERVICES_URL = `http://127.0.0.1:${SERVICE_PORTS.control}`;
 const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
 const SECTIONS = ['size', 'playback', 'cpu', 'drops', 'coldstart', 'lighthouse', 'search', 'soak'];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -38,14 +41,14 @@ if (wanted('search')) await benchSearch();
 
 const needsApp = SECTIONS.filter((name) => name !== 'search').some(wanted);
 if (needsApp) {
-  buildLocal(DIST);
+  buildLocal(DIST, SERVICE_PORTS);
   if (wanted('size')) {
     const size = firstLoadSize(DIST);
     heading('Files index.html names (gzip)');
     console.log(`  JavaScript ${kb(size.js)}, CSS ${kb(size.css)}  (${size.files.length} files)`);
     console.log(`  as served (brotli): JavaScript ${kb(size.jsBrotli)}, CSS ${kb(size.cssBrotli)}`);
   }
-  let services = await startLocalServices();
+  let services = await startLocalServices(SERVICE_PORTS);
   const app = await serveApp(DIST, PORT);
   const options = {
     appUrl: APP_URL,
@@ -65,7 +68,7 @@ if (needsApp) {
       // The soak wants a title change every second, more than the other figures should see.
       services.kill();
       await new Promise((resolve) => services.once('exit', resolve));
-      services = await startLocalServices({ SIMULATOR_TITLE_INTERVAL_MS: '1000' });
+      services = await startLocalServices(SERVICE_PORTS, { SIMULATOR_TITLE_INTERVAL_MS: '1000' });
       await benchSoak(options);
     }
   } finally {
