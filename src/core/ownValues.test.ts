@@ -1,5 +1,8 @@
+import { resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
+import { appFilePath } from './appFile';
 import { buildAppConfig } from './generated/appConfig';
 import { appTextStyles, drawerTextStyles } from './generated/theme';
 import { findPage } from './pages';
@@ -50,8 +53,10 @@ const STATIONS: readonly (readonly [string, string, string])[] = [
 ];
 
 const config = buildAppConfig();
+/** Another app file (the second app CI also tests) has values of its own. */
+const otherApp = appFilePath() !== resolve('config/app.json');
 
-describe("Velmora's own values (config/app.json)", () => {
+describe.skipIf(otherApp)("Velmora's own values (config/app.json)", () => {
   it('is Velmora 1.6 (1038) with its builder ids and keys', () => {
     expect(config).toMatchObject({
       title: 'Velmora',

@@ -31,7 +31,7 @@ function controlledComputer() {
 describe('computeResults with this app', () => {
   it.each(['radio', 'Radio', 'online'])('%j lists every station in catalogue order', (query) => {
     const results = computeResults(query, pages);
-    expect(results).toHaveLength(30);
+    expect(results).toHaveLength(stations.length);
     expect(results).toEqual(stations);
   });
 
