@@ -3,7 +3,7 @@
 // (src/core/generated/) is built from. Runs at build time only, never in the app.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { z } from 'zod';
 
@@ -500,6 +500,29 @@ function schemaProblems(result: z.ZodError): AppFileProblem[] {
   });
 }
 
+/** The pictures the file names that are not under `publicDir`; read from the JSON as it is. */
+function missingPictures(json: unknown, publicDir: string): AppFileProblem[] {
+  const app = (json ?? {}) as {
+    stations?: { artwork?: unknown }[];
+    dashboard?: { background?: unknown };
+    drawer?: { background?: unknown };
+  };
+  const stations = Array.isArray(app.stations) ? app.stations : [];
+  const pictures: [string, unknown][] = [
+    ...stations.map((station, index): [string, unknown] => [
+      `stations[${index}].artwork`,
+      station?.artwork,
+    ]),
+    ['dashboard.background', app.dashboard?.background],
+    ['drawer.background', app.drawer?.background],
+  ];
+  return pictures.flatMap(([path, image]) =>
+    typeof image === 'string' && image !== '' && !existsSync(join(publicDir, image))
+      ? [{ path, message: `expected a picture under public/, found no file public/${image}` }]
+      : [],
+  );
+}
+
 /** Checks the app file's text and derives what the build needs; throws an AppFileError. */
 export function parseAppFile(
   source: string,
@@ -508,9 +531,13 @@ export function parseAppFile(
 ): AppData {
   const json = parseJson(source, file);
   const result = appFileSchema.safeParse(json, { reportInput: true });
-  if (!result.success) throw new AppFileError(file, schemaProblems(result.error));
+  // Missing pictures are told with the rest, so one build names every problem.
+  const missing = publicDir === undefined ? [] : missingPictures(json, publicDir);
+  if (!result.success) {
+    throw new AppFileError(file, [...schemaProblems(result.error), ...missing]);
+  }
   const app = result.data;
-  const problems: AppFileProblem[] = [];
+  const problems: AppFileProblem[] = [...missing];
 
   const stations = app.stations.map((station): AppStation => {
     const route = station.route ?? stationRouteFor(station.title);
@@ -534,24 +561,6 @@ export function parseAppFile(
     seen.set(station.route, index);
   });
 
-  if (publicDir !== undefined) {
-    const pictures: [string, string | undefined][] = [
-      ...app.stations.map((station, index): [string, string | undefined] => [
-        `stations[${index}].artwork`,
-        station.artwork,
-      ]),
-      ['dashboard.background', app.dashboard?.background],
-      ['drawer.background', app.drawer?.background],
-    ];
-    for (const [path, image] of pictures) {
-      if (image !== undefined && !existsSync(join(publicDir, image))) {
-        problems.push({
-          path,
-          message: `expected a picture under public/, found no file public/${image}`,
-        });
-      }
-    }
-  }
   if (problems.length > 0) throw new AppFileError(file, problems);
 
   const appScheme = scheme(app.colours, undefined);
@@ -604,15 +613,18 @@ export function appFilePath(
 
 /** Reads and checks an app file; a file that cannot be read is an AppFileError too. */
 export function readAppFile(file: string, options: { publicDir?: string } = {}): AppData {
+  // Named as the maker would type it.
+  const shown = relative(process.cwd(), file);
+  const name = shown && !shown.startsWith('..') ? shown : file;
   let source: string;
   try {
     source = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new AppFileError(file, [
+    throw new AppFileError(name, [
       { path: '', message: `cannot be read: ${(error as Error).message}` },
     ]);
   }
-  return parseAppFile(source, file, options);
+  return parseAppFile(source, name, options);
 }
 
 // ---- warnings ---------------------------------------------------------------------------
