@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
@@ -55,7 +55,7 @@ function loadApp(): AppData {
   // Release builds: VELMORA_STRICT=1 (npm run build:release).
   if (process.env.VELMORA_STRICT === '1' && unplayable.length > 0) {
     process.stderr.write(
-      `\n${APP_FILE}: stations that will not play, which a release build refuses:\n  ${unplayable.join('\n  ')}\n\n`,
+      `\n${relative(process.cwd(), APP_FILE)}: stations that will not play, which a release build refuses:\n  ${unplayable.join('\n  ')}\n\n`,
     );
     process.exit(1);
   }

@@ -503,7 +503,7 @@ function schemaProblems(result: z.ZodError): AppFileProblem[] {
 /** The pictures the file names that are not under `publicDir`; read from the JSON as it is. */
 function missingPictures(json: unknown, publicDir: string): AppFileProblem[] {
   const app = (json ?? {}) as {
-    stations?: { artwork?: unknown }[];
+    stations?: ({ artwork?: unknown } | null)[];
     dashboard?: { background?: unknown };
     drawer?: { background?: unknown };
   };
