@@ -6,14 +6,17 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
 import type { OutputBundle } from 'rolldown';
-import { defineConfig, type Plugin } from 'vite';
+import sharp from 'sharp';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import {
   adWarnings,
   type AppData,
+  AppFileError,
   appFileJsonSchema,
   appFilePath,
+  type AppFileProblem,
   DEFAULT_ARTWORK,
   readAppFile,
   streamWarnings,
@@ -33,7 +36,7 @@ const SCHEMA_FILE = resolve('config/app.schema.json');
  * The app file, checked before anything is built. A maker's mistake is printed once, as the
  * file's problems, and the build stops there: no trace, nothing after it.
  */
-function loadApp(): AppData {
+async function loadApp(): Promise<AppData> {
   // Editors complete and check the app file with this; it follows the checks below.
   const schema = `${JSON.stringify(appFileJsonSchema(), null, 2)}\n`;
   let written = '';
@@ -46,9 +49,12 @@ function loadApp(): AppData {
   let app: AppData;
   try {
     app = readAppFile(APP_FILE, { publicDir: resolve('public') });
+    const unreadable = await unreadablePictures(app);
+    if (unreadable.length > 0)
+      throw new AppFileError(relative(process.cwd(), APP_FILE), unreadable);
   } catch (error) {
-    if ((error as Error).name !== 'AppFileError') throw error;
-    process.stderr.write(`\n${(error as Error).message}\n\n`);
+    if (!(error instanceof AppFileError)) throw error;
+    process.stderr.write(`\n${error.message}\n\n`);
     process.exit(1);
   }
   const unplayable = streamWarnings(app);
@@ -62,7 +68,78 @@ function loadApp(): AppData {
   return app;
 }
 
-const app = loadApp();
+/** The app file's pictures that are there but are no picture the build can read. */
+async function unreadablePictures(app: AppData): Promise<AppFileProblem[]> {
+  const pictures: [string, string | undefined][] = [
+    ...app.stations.map((station, index): [string, string | undefined] => [
+      `stations[${index}].artwork`,
+      station.artwork === DEFAULT_ARTWORK ? undefined : station.artwork,
+    ]),
+    ['dashboard.background', app.dashboardBackground],
+    ['drawer.background', app.drawer.background],
+  ];
+  const problems = await Promise.all(
+    pictures.map(async ([path, picture]): Promise<AppFileProblem[]> => {
+      if (picture === undefined) return [];
+      try {
+        await sharp(join('public', picture)).metadata();
+        return [];
+      } catch (error) {
+        return [
+          {
+            path,
+            message: `expected a PNG, JPEG, GIF or WebP picture, found public/${picture}, which is not one (${(error as Error).message})`,
+          },
+        ];
+      }
+    }),
+  );
+  return problems.flat();
+}
+
+const app = await loadApp();
+
+/**
+ * Set once the build has failed: the plugins that write files after the bundle (the service
+ * worker, the compressed copies) then write nothing and print nothing.
+ */
+let buildFailed = false;
+const failureWatch: Plugin = {
+  name: 'velmora-build-failure',
+  buildEnd(error) {
+    if (error) buildFailed = true;
+  },
+  renderError() {
+    buildFailed = true;
+  },
+};
+
+/**
+ * `plugins` with their closeBundle hooks skipped after a failed build, and their buildEnd hooks
+ * not told of the failure (one passes it on again, and it is printed twice).
+ */
+function unlessFailed(plugins: readonly PluginOption[]): PluginOption[] {
+  const guard = (hook: unknown, skip: (args: unknown[]) => boolean) => {
+    if (!hook) return hook;
+    const handler = (
+      typeof hook === 'function' ? hook : (hook as { handler: unknown }).handler
+    ) as (...values: unknown[]) => unknown;
+    const guarded = function (this: unknown, ...args: unknown[]) {
+      if (skip(args)) return;
+      return handler.apply(this, args);
+    };
+    return typeof hook === 'function' ? guarded : { ...hook, handler: guarded };
+  };
+  return plugins.flat().map((plugin) => {
+    if (!plugin || typeof plugin !== 'object' || !('name' in plugin)) return plugin;
+    const { closeBundle, buildEnd } = plugin as Plugin;
+    return {
+      ...plugin,
+      closeBundle: guard(closeBundle, () => buildFailed),
+      buildEnd: guard(buildEnd, (args) => args[0] !== undefined),
+    } as Plugin;
+  });
+}
 
 const APP_MODULE = 'virtual:app';
 /** The ad units alone, for the page's small first entry. */
@@ -295,6 +372,7 @@ const tilePictures = tileImages({ paths: app.stations.map((station) => station.a
 
 export default defineConfig({
   plugins: [
+    failureWatch,
     dependencyPatches(),
     react(),
     appData(),
@@ -310,51 +388,53 @@ export default defineConfig({
       publicDir: resolve('public'),
       images: [...app.stations.map((station) => station.artwork), DEFAULT_ARTWORK],
     }),
-    VitePWA({
-      // A new version is fetched in the background and used from the next start.
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      manifest: {
-        name: app.name,
-        short_name: app.shortName,
-        description: app.description,
-        lang: 'en',
-        start_url: app.dashboardRoute,
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: BAR_COLOUR,
-        background_color: BACKGROUND_COLOUR,
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: '/icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        // The app shell, fonts and artwork; streams and service calls are never cached.
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webp,webmanifest}'],
-        // Stream decoders are fetched when a station needs them; offline there is nothing to play.
-        globIgnores: [
-          'server-headers.json',
-          // Only the lock screen asks for these, and only while a station plays.
-          'artwork/**',
-          '**/hls-*.js',
-          '**/dash.all*.js',
-          '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',
-        ],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/assets\//],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-      },
-    }),
-    precompress(),
+    ...unlessFailed([
+      VitePWA({
+        // A new version is fetched in the background and used from the next start.
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: app.name,
+          short_name: app.shortName,
+          description: app.description,
+          lang: 'en',
+          start_url: app.dashboardRoute,
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: BAR_COLOUR,
+          background_color: BACKGROUND_COLOUR,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // The app shell, fonts and artwork; streams and service calls are never cached.
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webp,webmanifest}'],
+          // Stream decoders are fetched when a station needs them; offline there is nothing to play.
+          globIgnores: [
+            'server-headers.json',
+            // Only the lock screen asks for these, and only while a station plays.
+            'artwork/**',
+            '**/hls-*.js',
+            '**/dash.all*.js',
+            '**/{flac,ogg-vorbis,mpg123-decoder,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',
+          ],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/assets\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+      precompress(),
+    ]),
   ],
   build: {
     target: 'es2022',
