@@ -7,38 +7,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { localApp } from './localApp.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
-const local = JSON.parse(readFileSync(join(root, 'e2e/local.json'), 'utf8'));
-
-/** `{name}` in a local address: that service's port. */
-function withPorts(value, ports) {
-  return JSON.parse(
-    JSON.stringify(value).replace(/\{([a-z]+)\}/g, (token, name) => String(ports[name] ?? token)),
-  );
-}
-
-/** The app file's JSON with the local services, and a local stream for each station by position. */
-export function localApp(json, ports) {
-  const { services, streams, otherStations } = withPorts(local, ports);
-  return {
-    ...json,
-    services: {
-      ...json.services,
-      ...services,
-      telemetry: { ...json.services.telemetry, ...services.telemetry },
-      crashReporting: { ...json.services.crashReporting, ...services.crashReporting },
-    },
-    stations: json.stations.map((station, index) => {
-      const stream = streams[index] ?? otherStations;
-      const rest = { ...station };
-      delete rest.titleEncoding;
-      if (typeof stream === 'string') return { ...rest, links: [stream] };
-      if (Array.isArray(stream)) return { ...rest, links: stream };
-      return { ...rest, ...stream };
-    }),
-  };
-}
-
 /** Builds into `outDir` for local services on `ports`; `appFile` is the maker's app file. */
 export function buildLocal(outDir, ports, appFile = process.env.VELMORA_APP ?? 'config/app.json') {
   const json = JSON.parse(readFileSync(resolve(root, appFile), 'utf8'));
