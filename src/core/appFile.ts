@@ -340,7 +340,11 @@ function darker(value: Argb, share: number): Argb {
 type ColourRole = Exclude<keyof typeof schemeColours, 'textStyles'>;
 type SchemeInput = { [K in ColourRole]?: string | undefined };
 
-/** A colour scheme from its four main colours; every other role follows from them. */
+/**
+ * A colour scheme from its four main colours; every other role follows from them. With a
+ * `fallback` (the drawer's, on the app's scheme) what is not given follows the app: the
+ * drawer's header on the app's bar colour, its menu on the app's background.
+ */
 function scheme(given: SchemeInput, fallback: ColorScheme | undefined) {
   const pick = (key: ColourRole, derive: () => Argb): Argb => {
     const value = given[key];
