@@ -103,25 +103,46 @@ function pageHtml(body, css) {
   return `<!doctype html><html><head><style>html,body{margin:0;overflow:hidden}${css}</style></head><body>${body}</body></html>`;
 }
 
-// Soft blurred glows on the theme background: low contrast so white text stays readable.
-const DASHBOARD_CSS = `body{width:720px;height:1280px;background:
-radial-gradient(ellipse 70% 40% at 85% 12%,rgb(247 132 119 / .22),transparent 70%),
-radial-gradient(ellipse 80% 45% at 10% 70%,rgb(53 190 64 / .14),transparent 70%),
-radial-gradient(ellipse 90% 35% at 70% 100%,rgb(247 132 119 / .12),transparent 70%),
-linear-gradient(170deg,#233830,#1b2c26 55%,#161F1D)}
-.w{position:absolute;left:-20%;width:140%;height:420px;border-radius:50%;border:2px solid rgb(255 255 255 / .05)}`;
+const hex = (argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const mix = (a, b, share) => `color-mix(in srgb,${a},${b} ${share}%)`;
+const { app: appColours, drawer: drawerColours } = app.theme;
+
+// Soft blurred glows on the theme background: low contrast so the text stays readable.
+function dashboardCss() {
+  const [primary, accent, background, surface, text] = [
+    appColours.brandColor,
+    appColours.accentColor,
+    appColours.backgroundColor,
+    appColours.surfaceColor,
+    appColours.onBackgroundColor,
+  ].map(hex);
+  return `body{width:720px;height:1280px;background:
+radial-gradient(ellipse 70% 40% at 85% 12%,${mix(primary, 'transparent', 78)},transparent 70%),
+radial-gradient(ellipse 80% 45% at 10% 70%,${mix(accent, 'transparent', 86)},transparent 70%),
+radial-gradient(ellipse 90% 35% at 70% 100%,${mix(primary, 'transparent', 88)},transparent 70%),
+linear-gradient(170deg,${background},${mix(background, surface, 50)} 55%,${surface})}
+.w{position:absolute;left:-20%;width:140%;height:420px;border-radius:50%;border:2px solid ${mix(text, 'transparent', 95)}}`;
+}
 const DASHBOARD_BODY = [260, 300, 340, 820, 860]
   .map(
     (top, i) => `<div class="w" style="top:${top}px;transform:rotate(${i < 3 ? -8 : 6}deg)"></div>`,
   )
   .join('');
 
-// Dark band behind the near-white drawer header, then a pale muted area for black menu text.
-const DRAWER_CSS = `body{width:640px;height:1280px;background:
-radial-gradient(ellipse 60% 14% at 80% 6%,rgb(247 132 119 / .25),transparent 70%),
-linear-gradient(180deg,#3a0404 0,#520606 170px,#7a3a3f 215px,#c9dde6 300px,#dbe9ef 60%,#cfe1ea 100%)}
+// A dark band behind the drawer's header, then its pale menu colour for the menu text.
+function drawerCss() {
+  const [glow, brand, band, menu] = [
+    appColours.brandColor,
+    drawerColours.brandColor,
+    drawerColours.backgroundColor,
+    drawerColours.surfaceColor,
+  ].map(hex);
+  return `body{width:640px;height:1280px;background:
+radial-gradient(ellipse 60% 14% at 80% 6%,${mix(glow, 'transparent', 75)},transparent 70%),
+linear-gradient(180deg,${mix(band, 'black', 30)} 0,${band} 170px,${mix(band, menu, 50)} 215px,${mix(menu, 'white', 20)} 300px,${mix(menu, 'white', 35)} 60%,${mix(menu, 'white', 25)} 100%)}
 .g{position:absolute;left:-10%;top:520px;width:120%;height:700px;border-radius:50%;
-background:radial-gradient(closest-side,rgb(24 27 116 / .06),transparent)}`;
+background:radial-gradient(closest-side,${mix(brand, 'transparent', 94)},transparent)}`;
+}
 
 async function shot(page, { html, width, height, type, omitBackground = false }) {
   await page.setViewportSize({ width, height });
@@ -273,14 +294,14 @@ async function main() {
     }
 
     if (app.dashboardBackground && wanted(app.dashboardBackground)) {
-      const dashboard = pageHtml(DASHBOARD_BODY, DASHBOARD_CSS);
+      const dashboard = pageHtml(DASHBOARD_BODY, dashboardCss());
       write(
         app.dashboardBackground,
         await shot(page, { html: dashboard, width: 720, height: 1280, type: 'jpeg' }),
       );
     }
     if (app.drawer.background && wanted(app.drawer.background)) {
-      const drawer = pageHtml('<div class="g"></div>', DRAWER_CSS);
+      const drawer = pageHtml('<div class="g"></div>', drawerCss());
       write(
         app.drawer.background,
         await shot(page, { html: drawer, width: 640, height: 1280, type: 'jpeg' }),
