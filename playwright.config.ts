@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
@@ -12,7 +13,13 @@ import { findChromium } from './tools/chromium.mjs';
 function choosePorts(): void {
   if (process.env.VELMORA_E2E_PORTS) return;
   const free = JSON.parse(
-    execFileSync(process.execPath, ['tools/ports.mjs', '10'], { encoding: 'utf8' }),
+    execFileSync(
+      process.execPath,
+      [fileURLToPath(new URL('tools/ports.mjs', import.meta.url)), '10'],
+      {
+        encoding: 'utf8',
+      },
+    ),
   ) as number[];
   const pinned = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined;
   const base = process.env.E2E_SERVICES_PORT ? Number(process.env.E2E_SERVICES_PORT) : undefined;
