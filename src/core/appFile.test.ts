@@ -113,7 +113,7 @@ describe('the app file', () => {
   });
 
   it.each([
-    ['a missing comma', (text: string) => text.replace('"1.6",', '"1.6"'), 'line 7, column 3'],
+    ['a missing comma', (text: string) => text.replace('"1.6",', '"1.6"'), 'line 6, column 19'],
     [
       'single quotes',
       (text: string) => text.replace('"Velmora"', "'Velmora'"),

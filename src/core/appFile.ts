@@ -473,9 +473,11 @@ function parseJson(source: string, file: string): unknown {
   try {
     return JSON.parse(source);
   } catch (error) {
-    const offset = errorOffset(source);
-    const { line, column } = lineAndColumn(source, offset);
     const message = (error as Error).message;
+    let offset = errorOffset(source);
+    // A missing comma is noticed at the next value; the place to put it is after the last one.
+    if (/^Expected ',' or/.test(message)) offset = source.slice(0, offset).trimEnd().length;
+    const { line, column } = lineAndColumn(source, offset);
     const reason = /^Unexpected token/.test(message)
       ? `unexpected ${JSON.stringify(source.charAt(offset))}`
       : message
