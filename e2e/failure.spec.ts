@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
+import { DASHBOARD, expect, openAccepted, SERVICES, SIMULATOR, stations, test } from './fixtures';
 import { captureMediaKeys, expectAdvancing, pressMediaKey } from './playback';
 
 // alpha: one ICY link on the simulator; missing: one link that answers 404; cut: one link
@@ -9,7 +9,6 @@ const alpha = stations[0]!;
 const missing = stations[5]!;
 const cut = stations[25]!;
 const CUT_STREAM = '/stations/stall.mp3';
-const SIMULATOR = 'http://127.0.0.1:4191/';
 
 const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page' });
 const failureLine = (page: Page) => page.getByTestId('playback-failure');
@@ -18,7 +17,7 @@ const failureLine = (page: Page) => page.getByTestId('playback-failure');
 function simulatorRequests(page: Page) {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(SIMULATOR)) seen.push(new URL(request.url()).pathname);
+    if (request.url().startsWith(`${SIMULATOR}/`)) seen.push(new URL(request.url()).pathname);
   });
   return seen;
 }

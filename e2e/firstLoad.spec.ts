@@ -8,9 +8,10 @@ import { expect, openAccepted, test } from './fixtures';
 /** Paths the page asks the app's server for, in order. */
 function watchRequests(page: Page): string[] {
   const paths: string[] = [];
+  const app = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url());
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.hostname === '127.0.0.1' && url.port === '4179') paths.push(url.pathname);
+    if (url.host === app.host) paths.push(url.pathname);
   });
   return paths;
 }

@@ -1,15 +1,35 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
-import stations from '../src/core/generated/stations.json' with { type: 'json' };
+import { appFilePath, readAppFile } from '../src/core/appFile';
 import { TEST_CONSENT_KEY } from '../src/platform/ads/testMode';
 
 export { expect };
-export { stations };
 
-export const DASHBOARD = '/dashboard_1635200557_0e842b0017';
+/** The app file the tested build was made from (VELMORA_APP, else config/app.json). */
+export const app = readAppFile(appFilePath());
+
+/** The stations in dashboard order, as the tests name them. */
+export const stations = app.stations.map((station) => ({
+  title: station.title,
+  route: station.route,
+  tileImage: station.artwork,
+}));
+
+export const DASHBOARD = app.dashboardRoute;
+
+const servicePorts = JSON.parse(process.env.VELMORA_SERVICE_PORTS ?? '{}') as Record<
+  string,
+  number | undefined
+>;
+
+/** The station simulator of tools/e2e-servers.mjs. */
+export const SIMULATOR = `http://127.0.0.1:${servicePorts.simulator ?? 4191}`;
 
 /** The control server of tools/e2e-servers.mjs. */
-export const SERVICES = 'http://127.0.0.1:4194';
+export const SERVICES = `http://127.0.0.1:${servicePorts.control ?? 4194}`;
+
+/** The gamification stand-in, as e2e/local.json addresses it. */
+export const GAMIFICATION = `http://127.0.0.1:${servicePorts.gamification ?? 4193}`;
 
 /**
  * Pages with no internet, as on the test machines: only 127.0.0.1 answers, and the `.test`

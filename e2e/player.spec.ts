@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openAccepted, stations, test } from './fixtures';
 
-// In e2e/inputs.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404),
+// In e2e/local.json: alpha (ICY), bravo, charlie, noicy, drop (cuts off after 4 s), missing (404),
 // HLS; the one before last has two links, the first missing.
 const [alpha, bravo, , , drop, missing, hls] = stations;
 const twoLinks = stations[28];

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openAccepted, test } from './fixtures';
-import inputs from './inputs.json' with { type: 'json' };
+import { expect, GAMIFICATION, openAccepted, stations, test } from './fixtures';
 
 // On Android, so the page also has its ad strip at the bottom.
 test.use({
@@ -10,13 +9,13 @@ test.use({
 });
 
 /** The stand-in's activity runs on the first station. */
-const STATION = Object.keys(inputs.streams)[0]!;
+const STATION = stations[0]!.route;
 const TITLE_100 =
   'Win a festival weekend with backstage passes for you and three friends, travel and hotel included!';
 
 /** Opens the activity's station with the service's answer changed by `answer`. */
 async function openPromoted(page: Page, answer: Record<string, unknown>): Promise<Locator> {
-  await page.route(`${inputs.gamificationBaseUrl}/gamification_banner`, async (route) => {
+  await page.route(`${GAMIFICATION}/gamification_banner`, async (route) => {
     const response = await route.fetch();
     const current = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...current, ...answer } });

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openAccepted, stations, test } from './fixtures';
+import { app, expect, openAccepted, stations, test } from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
-const MESSAGE =
-  "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
-const STORE_LISTING = 'https://store.example.net/apps/details?id=net.quorvel.dev104522.app318807';
+const MESSAGE = app.ratePromptMessage;
+const STORE_LISTING = app.services.storeListingUrl.replace('{id}', app.services.appId);
 
 /** Values are JSON texts under their own keys. */
 function stored(page: Page) {

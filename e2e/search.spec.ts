@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
+import { app, DASHBOARD, expect, openAccepted, SERVICES, stations, test } from './fixtures';
 
 function dashboardParts(page: Page) {
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
@@ -104,7 +104,7 @@ test('the bar buttons close the search and bring the tiles back', async ({ page 
   await bar.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(bar).toBeHidden();
   await expect(tiles).toBeVisible();
-  await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await expect(dashboard.getByRole('heading', { name: app.name })).toBeVisible();
 
   await openSearch(page);
   await expect(field).toHaveValue('');

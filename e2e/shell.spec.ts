@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
+import { app, DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const firstStation = stations[0]!;
 const tenth = stations[9]!;
@@ -18,7 +20,7 @@ test('launch shows the dashboard tiles in order and the privacy notice until OK'
   expect(await page.evaluate(() => localStorage.getItem('launchNoticeShown'))).toBe('true');
 
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
-  await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await expect(dashboard.getByRole('heading', { name: app.name })).toBeVisible();
   const tiles = dashboard.getByRole('navigation', { name: 'Stations' }).getByRole('button');
   await expect(tiles).toHaveText(stations.map((station) => station.title));
   await expect(page).toHaveURL(DASHBOARD);
@@ -160,12 +162,14 @@ test('the about page shows its lines in order and no About action', async ({ pag
   const about = page.getByRole('main', { name: 'About page' });
   await expect(about.getByRole('heading', { name: 'About' })).toBeVisible();
   await expect(about).toContainText(
-    /About.*VERSION 2\.65\.5 \/ 1\.6.*Velmora.*Apps.*DEVELOPER'S PAGE \(AD\)/,
+    new RegExp(
+      `About.*VERSION 2\\.65\\.5 / ${escaped(app.version)}.*${escaped(app.name)}.*Apps.*DEVELOPER'S PAGE \\(AD\\)`,
+    ),
   );
   await expect(about.getByRole('button', { name: 'About' })).toHaveCount(0);
   await expect(about.getByRole('button', { name: 'Search' })).toHaveCount(0);
 
-  const title = await about.getByText('Velmora', { exact: true }).boundingBox();
+  const title = await about.getByText(app.name, { exact: true }).boundingBox();
   const button = await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).boundingBox();
   const frame = await about.boundingBox();
   expect(button!.y).toBeGreaterThan(title!.y + title!.height);
@@ -242,7 +246,7 @@ for (const texts of RIGHT_TO_LEFT) {
     await menu.hover();
     await expect(page.getByRole('tooltip')).toHaveText(texts.menu);
     await expect(dashboard.getByRole('button', { name: 'About', exact: true })).toBeVisible();
-    await expect(dashboard.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+    await expect(dashboard.getByRole('heading', { name: app.name })).toBeVisible();
     await expect(page.getByText('Open navigation menu')).toHaveCount(0);
 
     await dashboard.getByRole('button', { name: 'Search', exact: true }).click();

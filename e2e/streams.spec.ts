@@ -3,7 +3,7 @@ import type { TestInfo } from '@playwright/test';
 import { expect, SERVICES, test } from './fixtures';
 import { early, expectAdvancing, startStation } from './playback';
 
-// What real radio servers send, as the simulator serves it (see e2e/inputs.json), played by the
+// What real radio servers send, as the simulator serves it (see e2e/local.json), played by the
 // app's real build with its Content-Security-Policy, on an http origin and again on an https one.
 
 const AFTERLIFE = /^(Afterlife - Deeper - Into Places|Velvet Harbour - Night Ferry)$/;

@@ -3,14 +3,13 @@ import { type AddressInfo, createServer } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { expect, reachInterstitial, SERVICES, stations, test } from './fixtures';
-import inputs from './inputs.json' with { type: 'json' };
+import { app, expect, reachInterstitial, SERVICES, stations, test } from './fixtures';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-const CLIENT_ID = '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67';
+const CLIENT_ID = app.services.telemetry.clientId;
 /** The stand-in's default activity: a banner on the first station, opening the activity page. */
-const ACTIVITY_STATION = Object.keys(inputs.streams)[0]!;
+const ACTIVITY_STATION = stations[0]!.route;
 const ACTIVITY_PAGE = `${SERVICES}/pages/activity.html`;
 const ACTIVITY_TITLE = 'Win a festival weekend';
 

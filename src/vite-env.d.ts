@@ -1,8 +1,9 @@
 /// <reference types="vite/client" />
 
-declare module 'virtual:build-inputs' {
-  const inputs: import('./core/buildInputs').BuildInputs;
-  export default inputs;
+declare module 'virtual:app' {
+  /** The app file, checked and with its defaults filled in by the build. */
+  const app: import('./core/appFile').AppData;
+  export default app;
 }
 
 declare module 'virtual:ad-units' {

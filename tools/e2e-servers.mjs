@@ -1,27 +1,31 @@
 // The local services browser tests and the offline demo build against: the station
 // simulator, the telemetry and gamification stand-ins, and a small control server through
 // which tests read what the stand-ins received, change their answers and start outages.
-//   node tools/e2e-servers.mjs      (ports: E2E_SERVICES_PORT, default 4191, and the next six;
-//                                    SIMULATOR_TITLE_INTERVAL_MS: how often titles change,
+//   node tools/e2e-servers.mjs      (SIMULATOR_TITLE_INTERVAL_MS: how often titles change,
 //                                    SIMULATOR_BURST_BYTES: what a new listener gets at once)
-// 4191 simulator (http and https), 4192 telemetry, 4193 gamification, 4194 control,
-// 4195 simulator edge (http and https), 4196 SHOUTcast v1, 4197 simulator over plain http.
-import { readFileSync } from 'node:fs';
+// Ports: VELMORA_SERVICE_PORTS as JSON by service (tools/ports.mjs), else E2E_SERVICES_PORT
+// (default 4191) and the six after it: the simulator (http and https), telemetry,
+// gamification, control, the simulator's edge (http and https), SHOUTcast v1, and the
+// simulator over plain http.
 import { createServer } from 'node:http';
 
+import { readAppOrExit } from './app.mjs';
+import { servicePorts } from './ports.mjs';
 import { startSimulator } from './simulator/server.mjs';
 import { startGamificationStandin, startTelemetryStandin } from './standins/standins.mjs';
 
-const base = Number(process.env.E2E_SERVICES_PORT ?? 4191);
-const inputs = JSON.parse(readFileSync(new URL('../e2e/inputs.json', import.meta.url), 'utf8'));
-const firstStation = Object.keys(inputs.streams)[0];
+const ports = process.env.VELMORA_SERVICE_PORTS
+  ? JSON.parse(process.env.VELMORA_SERVICE_PORTS)
+  : servicePorts(Number(process.env.E2E_SERVICES_PORT ?? 4191));
+const app = readAppOrExit();
+const firstStation = app.stations[0].route;
 
 export const DEFAULT_GAMIFICATION = {
   isEnabled: true,
   activityPaths: [firstStation],
   type: 'banner',
   title: 'Win a festival weekend',
-  url: `http://127.0.0.1:${base + 3}/pages/activity.html`,
+  url: `http://127.0.0.1:${ports.control}/pages/activity.html`,
   location: 'right',
   buttonText: 'Join',
   backgroundColor: '#FF1E1E2E',
@@ -31,10 +35,10 @@ export const DEFAULT_GAMIFICATION = {
 };
 
 const simulator = await startSimulator({
-  port: base,
-  edgePort: base + 4,
-  shoutcastPort: base + 5,
-  plainPort: base + 6,
+  port: ports.simulator,
+  edgePort: ports.edge,
+  shoutcastPort: ports.shoutcast,
+  plainPort: ports.plain,
   ...(process.env.SIMULATOR_TITLE_INTERVAL_MS && {
     titleIntervalMs: Number(process.env.SIMULATOR_TITLE_INTERVAL_MS),
   }),
@@ -43,13 +47,13 @@ const simulator = await startSimulator({
   }),
 });
 const telemetry = await startTelemetryStandin({
-  port: base + 1,
-  apiKey: inputs.telemetry.apiKey,
-  clientId: '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67',
+  port: ports.telemetry,
+  apiKey: app.services.telemetry.apiKey,
+  clientId: app.services.telemetry.clientId,
   answer: { json: { isEnabled: true, interstitialDelay: 300000 } },
 });
 const gamification = await startGamificationStandin({
-  port: base + 2,
+  port: ports.gamification,
   config: DEFAULT_GAMIFICATION,
 });
 
@@ -114,14 +118,14 @@ const control = createServer(async (request, response) => {
   }
   json({ error: 'not found' }, 404);
 });
-await new Promise((resolve) => control.listen(base + 3, '127.0.0.1', resolve));
+await new Promise((resolve) => control.listen(ports.control, '127.0.0.1', resolve));
 
 console.log(
   `Station simulator at ${simulator.url} and ${simulator.httpsUrl}, edge ${simulator.edgeUrl}, ` +
     `plain ${simulator.plainUrl}, SHOUTcast ${simulator.shoutcastUrl}`,
 );
 console.log(`Telemetry stand-in at ${telemetry.url}, gamification stand-in at ${gamification.url}`);
-console.log(`Control at http://127.0.0.1:${base + 3}/`);
+console.log(`Control at http://127.0.0.1:${ports.control}/`);
 
 const stop = async () => {
   control.close();

@@ -1,21 +1,28 @@
-// Builds the app against the local simulator and stand-ins (e2e/inputs.json) and runs both:
-// what the offline demo and the benchmarks use.
+// Builds the app against the local simulator and stand-ins and runs both: what the offline
+// demo, the browser tests and the benchmarks use. The app file is the maker's (VELMORA_APP, else
+// config/app.json) with its services and streams swapped for the local ones in e2e/local.json.
+//   node tools/localBuild.mjs OUT_DIR   builds for the ports in VELMORA_SERVICE_PORTS
 import { spawn, spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { localApp } from './localApp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-export function buildLocal(outDir) {
+/** Builds into `outDir` for local services on `ports`; `appFile` is the maker's app file. */
+export function buildLocal(outDir, ports, appFile = process.env.VELMORA_APP ?? 'config/app.json') {
+  const json = JSON.parse(readFileSync(resolve(root, appFile), 'utf8'));
+  const cache = join(root, 'node_modules/.cache/velmora');
+  mkdirSync(cache, { recursive: true });
+  const file = join(cache, `${basename(outDir)}.app.json`);
+  writeFileSync(file, `${JSON.stringify(localApp(json, ports), null, 2)}\n`);
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VELMORA_INPUTS: 'e2e/inputs.json' },
-    },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, VELMORA_APP: file } },
   );
-  if (build.status !== 0) throw new Error('build failed');
+  if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const children = new Set();
@@ -48,8 +55,12 @@ function startProcess(args, env, ready) {
   });
 }
 
-export async function startLocalServices(env = {}) {
-  return startProcess(['tools/e2e-servers.mjs'], env, 'Control at');
+export async function startLocalServices(ports, env = {}) {
+  return startProcess(
+    ['tools/e2e-servers.mjs'],
+    { ...env, VELMORA_SERVICE_PORTS: JSON.stringify(ports) },
+    'Control at',
+  );
 }
 
 export async function serveApp(dist, port) {
@@ -58,4 +69,13 @@ export async function serveApp(dist, port) {
     { VELMORA_DIST: dist, PORT: String(port) },
     'running at',
   );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const [outDir] = process.argv.slice(2);
+  if (!outDir || !process.env.VELMORA_SERVICE_PORTS) {
+    console.error('Usage: VELMORA_SERVICE_PORTS=<json> node tools/localBuild.mjs OUT_DIR');
+    process.exit(2);
+  }
+  buildLocal(outDir, JSON.parse(process.env.VELMORA_SERVICE_PORTS));
 }

@@ -57,6 +57,12 @@ if (tlsPort) {
   );
 }
 
+// The app's name as the build wrote it into the manifest.
+const manifestFile = join(dist, 'manifest.webmanifest');
+const name = existsSync(manifestFile)
+  ? (JSON.parse(readFileSync(manifestFile, 'utf8')).name ?? 'The app')
+  : 'The app';
+
 createHttpServer(handle).listen(port, host, () => {
-  console.log(`Velmora is running at http://${host}:${port}/`);
+  console.log(`${name} is running at http://${host}:${port}/`);
 });

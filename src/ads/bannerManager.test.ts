@@ -6,7 +6,7 @@ import { BannerManager } from './bannerManager';
 
 const pages = buildAppConfig().pages.map((entry) => entry.config);
 const station = pages[0] as PageConfig;
-const about = pages[31] as PageConfig;
+const about = pages.find((page) => page.kind === 'about') as PageConfig;
 
 describe('banner manager', () => {
   it('has nothing to show before the units are adopted', () => {

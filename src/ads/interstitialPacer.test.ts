@@ -8,7 +8,8 @@ import { FakeAdSdk } from '../platform/ads/fake';
 import { InterstitialPacer, LOAD_BACKOFF_MS, type RemoteAdSwitch } from './interstitialPacer';
 
 const station = buildAppConfig().pages[0]?.config as RadioPageConfig;
-const about = buildAppConfig().pages[31]?.config as PageConfig;
+const about = buildAppConfig().pages.find((entry) => entry.config.kind === 'about')
+  ?.config as PageConfig;
 
 function unit(id: string): InterstitialAdUnit {
   return {

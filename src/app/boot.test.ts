@@ -83,12 +83,13 @@ describe('boot', () => {
     await background;
     expect(steps.slice(6)).toEqual(['ads done', 'firebase', 'root view', 'attach', 'analytics']);
     expect(services.navigationGate.listeners).toEqual([sink]);
-    expect(platform.crashReporter.user).toBe('8802');
+    const config = buildAppConfig();
+    expect(platform.crashReporter.user).toBe(config.crashReporting.buildId);
     expect(Object.fromEntries(platform.crashReporter.tags)).toEqual({
       builderVersion: '2.65.5',
-      appId: buildAppConfig().appId,
-      appVersion: '1.6',
-      versionCode: '1038',
+      appId: config.appId,
+      appVersion: config.appVersion,
+      versionCode: String(config.versionCode),
     });
     expect(platform.crashReporter.options).toMatchObject({
       release: releaseText(buildAppConfig()),
@@ -120,7 +121,8 @@ describe('boot', () => {
 
 describe('crash reporting identity', () => {
   it('writes the release as id+version+code@builder with no spaces', () => {
-    expect(releaseText(buildAppConfig())).toBe(`${buildAppConfig().appId}+1.6+1038@2.65.5`);
+    const { appId, appVersion, versionCode } = buildAppConfig();
+    expect(releaseText(buildAppConfig())).toBe(`${appId}+${appVersion}+${versionCode}@2.65.5`);
   });
 
   it.each([

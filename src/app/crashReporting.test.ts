@@ -50,8 +50,9 @@ describe('Sentry crash reporter', () => {
     let settle: () => void = () => undefined;
     const reporter = sentryCrashReporter(capturingTransport, (load) => (settle = load));
     await reporter.start({ ...crashReportingOptions(config), sampleRate: 1 });
-    reporter.setUser('8802');
-    reporter.setTag('appVersion', '1.6');
+    const { buildId } = config.crashReporting;
+    reporter.setUser(buildId);
+    reporter.setTag('appVersion', config.appVersion);
     // Nothing to report yet, start-up not settled: the SDK's code is not even loaded.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sdk.init).not.toHaveBeenCalled();
@@ -63,11 +64,13 @@ describe('Sentry crash reporter', () => {
     await reporter.captureException(new Error('tile failed'), 'Radio page');
     const early = await nextEvent();
     expect(early.exception?.values?.[0]?.value).toBe('early boom');
-    expect(early.user?.id).toBe('8802');
+    expect(early.user?.id).toBe(buildId);
     const tagged = await nextEvent();
-    expect(tagged.release).toBe(`${config.appId}+1.6+1038@2.65.5`);
-    expect(tagged.user?.id).toBe('8802');
-    expect(tagged.tags).toEqual({ appVersion: '1.6', activity: 'Radio page' });
+    expect(tagged.release).toBe(
+      `${config.appId}+${config.appVersion}+${config.versionCode}@2.65.5`,
+    );
+    expect(tagged.user?.id).toBe(buildId);
+    expect(tagged.tags).toEqual({ appVersion: config.appVersion, activity: 'Radio page' });
 
     await reporter.captureException(new Error('ads'), { 'Exception in ads initialization: ': 'x' });
     const withContext = await nextEvent();

@@ -1,22 +1,26 @@
+import app from 'virtual:app';
 import { describe, expect, it } from 'vitest';
 
 import { appDrawer, buildAppConfig, telemetryEndpoint } from './generated/appConfig';
 import { appPages, DASHBOARD_ROUTE } from './generated/catalogue';
-import stations from './generated/stations.json';
 import { findPage, type PageConfig, pageConfigEquals, streamLinkName, tileFor } from './pages';
 
+// What the configuration model makes of any app file; this app's own values are pinned in
+// ownValues.test.ts.
 const config = buildAppConfig();
 const routes = config.pages.map((entry) => entry.config.route);
+const { stations } = app;
+const count = stations.length;
 
 describe('app configuration', () => {
-  it('has 32 pages with distinct routes of the expected forms, stations first', () => {
-    expect(routes).toHaveLength(32);
-    expect(new Set(routes).size).toBe(32);
-    expect(routes.slice(0, 30)).toEqual(stations.map((station) => station.route));
-    for (const route of routes.slice(0, 30))
+  it('has a page per station, the dashboard and the about page, with distinct routes', () => {
+    expect(routes).toHaveLength(count + 2);
+    expect(new Set(routes).size).toBe(count + 2);
+    expect(routes.slice(0, count)).toEqual(stations.map((station) => station.route));
+    for (const route of routes.slice(0, count))
       expect(route).toMatch(/^\/radioplayer_\d{10}_[0-9a-f]{10}$/);
-    expect(routes[30]).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
-    expect(routes[31]).toBe('/about');
+    expect(routes[count]).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
+    expect(routes[count + 1]).toBe('/about');
   });
 
   it('opens on the dashboard, the only page with its route', () => {
@@ -40,11 +44,11 @@ describe('app configuration', () => {
   });
 
   it('gives every station one tile on the dashboard, titled with the station title', () => {
-    config.pages.slice(0, 30).forEach((entry, index) => {
+    config.pages.slice(0, count).forEach((entry, index) => {
       const tile = tileFor(entry, DASHBOARD_ROUTE);
       expect(tile.page).toBe(entry.config);
       expect(tile.title).toBe(stations[index]?.title);
-      expect(tile.background.image).toBe(stations[index]?.tileImage);
+      expect(tile.background.image).toBe(stations[index]?.artwork);
     });
     const about = findPage(config.pages, '/about');
     if (!about) throw new Error('no about page');
@@ -57,21 +61,39 @@ describe('app configuration', () => {
     expect(telemetryEndpoint()).toBe(buildAppConfig().telemetry);
   });
 
-  it('carries the fixed values of this app', () => {
+  it("carries the app file's values and the template's own", () => {
     expect(config).toMatchObject({
-      title: 'Velmora',
-      appVersion: '1.6',
-      versionCode: 1038,
+      title: app.name,
+      appVersion: app.version,
+      versionCode: app.buildNumber,
+      appId: app.services.appId,
       builderVersion: '2.65.5',
       intervalMs: 300000,
-      projectId: '3289465',
+      projectId: app.services.builderProjectId,
       otherAdUnits: [],
+      privacyNotice: app.privacyNotice,
       ratePrompt: { minDays: 1, remindDays: 2, storeAppId: config.appId },
-      crashReporting: { buildId: '8802' },
-      telemetry: { clientId: '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67', enabled: true },
+      crashReporting: { buildId: app.services.crashReporting.buildId },
+      telemetry: { clientId: app.services.telemetry.clientId, enabled: true },
     });
-    expect(config.appId).toMatch(/^net\.quorvel\.dev\d{6}\.app\d{6}$/);
-    expect(config.analyticsKeyAndroid).toMatch(/^[A-Z0-9]{20}$/);
+    expect(config.drawer).toMatchObject({
+      headerTitle: app.drawer.title,
+      backgroundImage: app.drawer.background,
+    });
+  });
+
+  it('gives each station its links in order, with their names and the title encoding', () => {
+    config.pages.slice(0, count).forEach((entry, index) => {
+      if (entry.config.kind !== 'radio') throw new Error('not a station');
+      const station = stations[index]!;
+      expect(entry.config.streamLinks).toEqual(
+        station.links.map((link) => ({
+          streamUrl: link.url,
+          name: link.name ?? streamLinkName(link.url),
+          ...(station.titleEncoding && { titleEncoding: station.titleEncoding }),
+        })),
+      );
+    });
   });
 
   it('compares page configurations by value, ignoring the tile cache', () => {

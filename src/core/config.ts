@@ -57,7 +57,8 @@ export interface DrawerConfig {
   readonly headerTitle: string;
   readonly headerSubtitle: string;
   readonly colorScheme: ColorScheme;
-  readonly backgroundImage: string;
+  /** Absent: the header stands on the scheme's background colour. */
+  readonly backgroundImage: string | undefined;
   /**
    * Height of the background image's dark top band as a share of its width: the header is
    * drawn on it, and the menu below it on the drawer's surface colour.

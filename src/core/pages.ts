@@ -155,10 +155,11 @@ export function streamLinkName(streamUrl: string): string {
   return streamUrl.slice(streamUrl.lastIndexOf('/') + 1);
 }
 
-export function streamLink(streamUrl: string, titleEncoding?: string): StreamLink {
+/** `name`: the maker's own name for the link, in place of the one from its address. */
+export function streamLink(streamUrl: string, titleEncoding?: string, name?: string): StreamLink {
   return {
     streamUrl,
-    name: streamLinkName(streamUrl),
+    name: name ?? streamLinkName(streamUrl),
     ...(titleEncoding !== undefined && { titleEncoding }),
   };
 }

@@ -1,46 +1,51 @@
+import app from 'virtual:app';
 import { describe, expect, it } from 'vitest';
 
 import { buildAppConfig } from './generated/appConfig';
 import { DASHBOARD_ROUTE } from './generated/catalogue';
 import { findPage } from './pages';
 import { buildAppTheme, buildPageTheme, toMuiTheme } from './theme';
-import { cssColor, WHITE } from './themeModel';
+import { cssColor } from './themeModel';
+
+const colours = app.theme.app;
 
 describe('themes', () => {
-  const app = buildAppTheme();
+  const theme = buildAppTheme();
 
   it('re-colours every set text style for the background and for bars', () => {
-    expect(app.textStyles[5]).toMatchObject({ fontSize: 24, color: WHITE });
-    expect(app.textStyles[7]).toMatchObject({ fontSize: 16, color: WHITE });
-    expect(app.barTextStyles.every((style) => !style || style.color === WHITE)).toBe(true);
-    expect(app.iconStyle).toEqual({ size: 20, color: WHITE, opacity: 1 });
+    const onBar = colours.brightness === 'dark' ? colours.onSurfaceColor : colours.onBrandColor;
+    expect(theme.textStyles[5]).toMatchObject({ fontSize: 24, color: colours.onBackgroundColor });
+    expect(theme.textStyles[7]).toMatchObject({ fontSize: 16, color: colours.onBackgroundColor });
+    expect(theme.barTextStyles.every((style) => !style || style.color === onBar)).toBe(true);
+    expect(theme.iconStyle).toEqual({ size: 20, color: colours.onBackgroundColor, opacity: 1 });
   });
 
   it('leaves slots 4 and 14 to the toolkit defaults', () => {
-    expect(app.textStyles[3]).toBeUndefined();
-    expect(app.textStyles[13]).toBeUndefined();
-    const mui = toMuiTheme(app);
+    expect(theme.textStyles[3]).toBeUndefined();
+    expect(theme.textStyles[13]).toBeUndefined();
+    const mui = toMuiTheme(theme);
     expect(mui.typography.h1.fontSize).toBe(96);
     expect(mui.typography.h4.fontSize).toBe(34);
     expect(mui.typography.overline.fontSize).toBe(10);
   });
 
-  it('maps the dark scheme onto the MUI palette, bars on the surface colour', () => {
-    const mui = toMuiTheme(app);
-    expect(mui.palette.mode).toBe('dark');
-    expect(mui.palette.primary.main).toBe('#f78477');
-    expect(mui.palette.background.default).toBe('#233830');
-    expect(mui.palette.divider).toBe('rgba(255, 255, 255, 0.122)');
+  it("maps the app's scheme onto the MUI palette, bars on the surface colour when dark", () => {
+    const mui = toMuiTheme(theme);
+    expect(mui.palette.mode).toBe(colours.brightness);
+    expect(mui.palette.primary.main).toBe(cssColor(colours.brandColor));
+    expect(mui.palette.background.default).toBe(cssColor(colours.backgroundColor));
     expect(mui.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({
-      backgroundColor: '#161f1d',
+      backgroundColor: cssColor(
+        colours.brightness === 'dark' ? colours.surfaceColor : colours.brandColor,
+      ),
     });
-    expect(toMuiTheme(app)).toBe(mui);
-    expect(toMuiTheme(app, 'rtl').direction).toBe('rtl');
+    expect(toMuiTheme(theme)).toBe(mui);
+    expect(toMuiTheme(theme, 'rtl').direction).toBe('rtl');
   });
 
   it('gives dialogs the background colour, with no dark-mode overlay over it', () => {
-    expect(toMuiTheme(app).components?.MuiDialog?.styleOverrides?.paper).toEqual({
-      backgroundColor: '#233830',
+    expect(toMuiTheme(theme).components?.MuiDialog?.styleOverrides?.paper).toEqual({
+      backgroundColor: cssColor(colours.backgroundColor),
       backgroundImage: 'none',
     });
   });

@@ -7,10 +7,11 @@ import type { CSSProperties } from 'react';
 import { appCardStyle, appIconStyle, appTextStyles, darkScheme } from './generated/theme';
 import {
   type AppTheme,
-  type ColorScheme,
+  barColor,
   cssColor,
   type IconStyle,
   mergeStyleSets,
+  onBarColor,
   recolor,
   type TextStyle,
   type TextStyleSet,
@@ -33,15 +34,6 @@ export interface VelmoraThemeExtras {
 }
 
 const EMPTY_SET: TextStyleSet = Array.from({ length: 15 }, () => undefined);
-
-/** On-bar colour: bars use the surface colour in a dark scheme and the brand colour in a light one. */
-export function onBarColor(scheme: ColorScheme): number {
-  return scheme.brightness === 'dark' ? scheme.onSurfaceColor : scheme.onBrandColor;
-}
-
-export function barColor(scheme: ColorScheme): number {
-  return scheme.brightness === 'dark' ? scheme.surfaceColor : scheme.brandColor;
-}
 
 function recolorIcon(style: IconStyle, color: number): IconStyle {
   return { ...style, color };

@@ -90,3 +90,12 @@ export function mergeStyleSets(base: TextStyleSet, over: TextStyleSet): TextStyl
 export function recolor(styles: TextStyleSet, color: Argb): TextStyleSet {
   return styles.map((style) => (style ? { ...style, color } : undefined));
 }
+
+/** On-bar colour: bars use the surface colour in a dark scheme and the brand colour in a light one. */
+export function onBarColor(scheme: ColorScheme): Argb {
+  return scheme.brightness === 'dark' ? scheme.onSurfaceColor : scheme.onBrandColor;
+}
+
+export function barColor(scheme: ColorScheme): Argb {
+  return scheme.brightness === 'dark' ? scheme.surfaceColor : scheme.brandColor;
+}

@@ -91,7 +91,7 @@ export function NavigationDrawer({
             flexShrink: 0,
             pt: 'env(safe-area-inset-top)',
             bgcolor: cssColor(drawer.colorScheme.backgroundColor),
-            backgroundImage: `url("/${drawer.backgroundImage}")`,
+            backgroundImage: drawer.backgroundImage ? `url("/${drawer.backgroundImage}")` : 'none',
             backgroundOrigin: 'content-box',
             backgroundSize: '100% auto',
             backgroundPosition: 'center top',

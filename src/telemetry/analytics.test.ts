@@ -25,7 +25,7 @@ describe('Analytics', () => {
         args: { includeBackgroundSessionsInMetrics: false },
       },
       { method: 'setDataSaleOptOut', args: { isOptOut: true } },
-      { method: 'setUserId', args: { userId: '3289465' } },
+      { method: 'setUserId', args: { userId: config.projectId } },
       { method: 'setVersionName', args: { versionName: '2.65.5' } },
       {
         method: 'logEventWithParameters',
@@ -34,7 +34,7 @@ describe('Analytics', () => {
           parameters: {
             builderVersion: '2.65.5',
             packageName: config.appId,
-            projectId: '3289465',
+            projectId: config.projectId,
           },
         },
       },

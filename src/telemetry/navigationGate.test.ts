@@ -14,7 +14,7 @@ import {
 
 const pages = buildAppConfig().pages.map((entry) => entry.config);
 const station = pages[0] as PageConfig;
-const dashboard = pages[30] as PageConfig;
+const dashboard = pages.find((page) => page.kind === 'dashboard') as PageConfig;
 
 function setUp() {
   const steps: string[] = [];

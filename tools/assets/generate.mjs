@@ -1,7 +1,10 @@
-// Generates the app's artwork into public/: station tiles, backgrounds, player artwork, icons.
-// Rendered as HTML/SVG in headless Chromium so lettering uses a real font; output is
-// deterministic (colours come from a hash of the station name, the font is bundled).
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Generates artwork into public/ for the pictures the app file names: station tiles, the
+// dashboard and drawer backgrounds, and the player's default artwork. Only missing files are
+// made; --all makes them all again. Rendered as HTML/SVG in headless Chromium so lettering uses
+// a real font; output is deterministic (colours come from a hash of the station name, the font
+// is bundled). The app's icons are drawn by the build, in the app file's colours.
+//   npm run assets [-- --all]
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -10,12 +13,17 @@ import { chromium } from '@playwright/test';
 import { GifWriter } from 'omggif';
 import { PNG } from 'pngjs';
 
+import { DEFAULT_ARTWORK, readAppFile } from '../app.mjs';
 import { findChromium } from '../chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const publicDir = join(root, 'public');
-const stations = JSON.parse(readFileSync(join(root, 'src/core/generated/stations.json'), 'utf8'));
+// Not checked for its pictures: making them is what this is for.
+const app = readAppFile(process.env.VELMORA_APP ?? join(root, 'config/app.json'));
+const all = process.argv.includes('--all');
+/** Whether `rel` is to be made: it is missing, or everything is made again. */
+const wanted = (rel) => all || !existsSync(join(publicDir, rel));
 
 // Bundled font, so tiles look the same on every machine regardless of installed fonts.
 const fontData = readFileSync(
@@ -23,24 +31,6 @@ const fontData = readFileSync(
 ).toString('base64');
 const FONT_CSS = `@font-face{font-family:Tile;font-weight:900;src:url(data:font/woff2;base64,${fontData}) format('woff2')}`;
 
-// Radio waves around a note on a coral disc; also the favicon, so keep it small.
-const MOTIF = `<circle cx="32" cy="32" r="16" fill="#F78477"/>
-<g fill="none" stroke="#35BE40" stroke-width="3" stroke-linecap="round">
-<path d="M14.4 22.4a20 20 0 0 0 0 19.2M49.6 22.4a20 20 0 0 1 0 19.2"/>
-<path d="M9 18.6a26 26 0 0 0 0 26.8M55 18.6a26 26 0 0 1 0 26.8"/>
-</g>
-<g fill="#fff"><rect x="33" y="21" width="3" height="17"/>
-<path d="M36 21c1 4 7 5 6 11c-1-3-3-4-6-4z"/>
-<ellipse cx="30.5" cy="38.5" rx="5" ry="4" transform="rotate(-20 30.5 38.5)"/></g>`;
-const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
-<rect width="64" height="64" rx="14" fill="#233830"/>
-${MOTIF}
-</svg>
-`;
-const MASKABLE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
-<rect width="64" height="64" fill="#233830"/>
-<g transform="translate(32 32) scale(0.78) translate(-32 -32)">${MOTIF}</g>
-</svg>`;
 const MUSIC_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 <circle cx="32" cy="32" r="32" fill="#F78477"/>
 <g fill="#fff" transform="translate(-2 0)"><rect x="33" y="14" width="4.5" height="28"/>
@@ -113,25 +103,46 @@ function pageHtml(body, css) {
   return `<!doctype html><html><head><style>html,body{margin:0;overflow:hidden}${css}</style></head><body>${body}</body></html>`;
 }
 
-// Soft blurred glows on the theme background: low contrast so white text stays readable.
-const DASHBOARD_CSS = `body{width:720px;height:1280px;background:
-radial-gradient(ellipse 70% 40% at 85% 12%,rgb(247 132 119 / .22),transparent 70%),
-radial-gradient(ellipse 80% 45% at 10% 70%,rgb(53 190 64 / .14),transparent 70%),
-radial-gradient(ellipse 90% 35% at 70% 100%,rgb(247 132 119 / .12),transparent 70%),
-linear-gradient(170deg,#233830,#1b2c26 55%,#161F1D)}
-.w{position:absolute;left:-20%;width:140%;height:420px;border-radius:50%;border:2px solid rgb(255 255 255 / .05)}`;
+const hex = (argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const mix = (a, b, share) => `color-mix(in srgb,${a},${b} ${share}%)`;
+const { app: appColours, drawer: drawerColours } = app.theme;
+
+// Soft blurred glows on the theme background: low contrast so the text stays readable.
+function dashboardCss() {
+  const [primary, accent, background, surface, text] = [
+    appColours.brandColor,
+    appColours.accentColor,
+    appColours.backgroundColor,
+    appColours.surfaceColor,
+    appColours.onBackgroundColor,
+  ].map(hex);
+  return `body{width:720px;height:1280px;background:
+radial-gradient(ellipse 70% 40% at 85% 12%,${mix(primary, 'transparent', 78)},transparent 70%),
+radial-gradient(ellipse 80% 45% at 10% 70%,${mix(accent, 'transparent', 86)},transparent 70%),
+radial-gradient(ellipse 90% 35% at 70% 100%,${mix(primary, 'transparent', 88)},transparent 70%),
+linear-gradient(170deg,${background},${mix(background, surface, 50)} 55%,${surface})}
+.w{position:absolute;left:-20%;width:140%;height:420px;border-radius:50%;border:2px solid ${mix(text, 'transparent', 95)}}`;
+}
 const DASHBOARD_BODY = [260, 300, 340, 820, 860]
   .map(
     (top, i) => `<div class="w" style="top:${top}px;transform:rotate(${i < 3 ? -8 : 6}deg)"></div>`,
   )
   .join('');
 
-// Dark band behind the near-white drawer header, then a pale muted area for black menu text.
-const DRAWER_CSS = `body{width:640px;height:1280px;background:
-radial-gradient(ellipse 60% 14% at 80% 6%,rgb(247 132 119 / .25),transparent 70%),
-linear-gradient(180deg,#3a0404 0,#520606 170px,#7a3a3f 215px,#c9dde6 300px,#dbe9ef 60%,#cfe1ea 100%)}
+// A dark band behind the drawer's header, then its pale menu colour for the menu text.
+function drawerCss() {
+  const [glow, brand, band, menu] = [
+    appColours.brandColor,
+    drawerColours.brandColor,
+    drawerColours.backgroundColor,
+    drawerColours.surfaceColor,
+  ].map(hex);
+  return `body{width:640px;height:1280px;background:
+radial-gradient(ellipse 60% 14% at 80% 6%,${mix(glow, 'transparent', 75)},transparent 70%),
+linear-gradient(180deg,${mix(band, 'black', 30)} 0,${band} 170px,${mix(band, menu, 50)} 215px,${mix(menu, 'white', 20)} 300px,${mix(menu, 'white', 35)} 60%,${mix(menu, 'white', 25)} 100%)}
 .g{position:absolute;left:-10%;top:520px;width:120%;height:700px;border-radius:50%;
-background:radial-gradient(closest-side,rgb(24 27 116 / .06),transparent)}`;
+background:radial-gradient(closest-side,${mix(brand, 'transparent', 94)},transparent)}`;
+}
 
 async function shot(page, { html, width, height, type, omitBackground = false }) {
   await page.setViewportSize({ width, height });
@@ -266,7 +277,8 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
 
-    for (const { title, tileImage } of stations) {
+    for (const { title, artwork: tileImage } of app.stations) {
+      if (tileImage === DEFAULT_ARTWORK || !wanted(tileImage)) continue;
       const ext = tileImage.split('.').pop().toLowerCase();
       const html = tileHtml(title);
       const opts = { html, width: 256, height: 256 };
@@ -281,16 +293,20 @@ async function main() {
       }
     }
 
-    const dashboard = pageHtml(DASHBOARD_BODY, DASHBOARD_CSS);
-    write(
-      'downloaded_assets/file_1695459733816.jpg',
-      await shot(page, { html: dashboard, width: 720, height: 1280, type: 'jpeg' }),
-    );
-    const drawer = pageHtml('<div class="g"></div>', DRAWER_CSS);
-    write(
-      'downloaded_assets/file_1695459745640.jpg',
-      await shot(page, { html: drawer, width: 640, height: 1280, type: 'jpeg' }),
-    );
+    if (app.dashboardBackground && wanted(app.dashboardBackground)) {
+      const dashboard = pageHtml(DASHBOARD_BODY, dashboardCss());
+      write(
+        app.dashboardBackground,
+        await shot(page, { html: dashboard, width: 720, height: 1280, type: 'jpeg' }),
+      );
+    }
+    if (app.drawer.background && wanted(app.drawer.background)) {
+      const drawer = pageHtml('<div class="g"></div>', drawerCss());
+      write(
+        app.drawer.background,
+        await shot(page, { html: drawer, width: 640, height: 1280, type: 'jpeg' }),
+      );
+    }
 
     const svgPage = (svg, px) =>
       pageHtml(svg.replace('<svg ', `<svg width="${px}" height="${px}" `), 'svg{display:block}');
@@ -305,15 +321,11 @@ async function main() {
         }),
         alpha,
       );
-    write('packages/audio_utilities/assets/music-icon.png', await png(MUSIC_ICON, 512, true));
-    write('icons/icon-192.png', await png(FAVICON, 192, true));
-    write('icons/icon-512.png', await png(FAVICON, 512, true));
-    write('icons/maskable-512.png', await png(MASKABLE, 512, false));
+    if (wanted(DEFAULT_ARTWORK)) write(DEFAULT_ARTWORK, await png(MUSIC_ICON, 512, true));
   } finally {
     await browser.close();
   }
 
-  write('favicon.svg', FAVICON);
   mkdirSync(join(publicDir, 'assets'), { recursive: true });
 
   for (const file of written) {

@@ -7,6 +7,7 @@
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
+import { servicePorts } from '../ports.mjs';
 import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
 import { benchDrops } from './drops.mjs';
@@ -20,7 +21,9 @@ import { benchSoak } from './soak.mjs';
 const DIST = 'dist-bench';
 const PORT = 4185;
 const APP_URL = `http://127.0.0.1:${PORT}`;
-const SERVICES_URL = 'http://127.0.0.1:4194';
+// The figures' streams are addressed on these ports.
+const SERVICE_PORTS = servicePorts(4191);
+const SERVICES_URL = `http://127.0.0.1:${SERVICE_PORTS.control}`;
 const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
 const SECTIONS = ['size', 'playback', 'cpu', 'drops', 'coldstart', 'lighthouse', 'search', 'soak'];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -40,7 +43,7 @@ if (wanted('search')) await benchSearch();
 
 const needsApp = SECTIONS.filter((name) => name !== 'search').some(wanted);
 if (needsApp) {
-  buildLocal(DIST);
+  buildLocal(DIST, SERVICE_PORTS);
   if (wanted('size')) {
     const size = firstLoadSize(DIST);
     heading('Files index.html names (gzip)');
@@ -50,7 +53,7 @@ if (needsApp) {
   // The stations send what a real server sends a new listener at once: Icecast's default
   // burst of 64 kB (4 s at 128 kbit/s), which lets a bare element start at once.
   const burst = { SIMULATOR_BURST_BYTES: String(64 * 1024) };
-  let services = await startLocalServices(burst);
+  let services = await startLocalServices(SERVICE_PORTS, burst);
   const app = await serveApp(DIST, PORT);
   const options = {
     appUrl: APP_URL,
@@ -70,7 +73,7 @@ if (needsApp) {
       // The soak wants more title changes than the other figures should see.
       services.kill();
       await new Promise((resolve) => services.once('exit', resolve));
-      services = await startLocalServices({
+      services = await startLocalServices(SERVICE_PORTS, {
         ...burst,
         SIMULATOR_TITLE_INTERVAL_MS: String(soakTitleSeconds * 1000),
       });

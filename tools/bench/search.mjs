@@ -2,7 +2,6 @@
 // search field, for this app's pages and for a large generated catalogue, beside fuse.js
 // (the same Bitap scoring: location 0, distance 100, threshold 0.3) searching the same titles
 // and keyword texts. Prints figures, asserts nothing. Standalone: node tools/bench/search.mjs
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -12,18 +11,18 @@ import { rolldown } from 'rolldown';
 import { figure, heading, median } from './report.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const INPUTS = resolve(ROOT, process.env.VELMORA_INPUTS ?? 'config/inputs.json');
+const APP_FILE = resolve(ROOT, process.env.VELMORA_APP ?? 'config/app.json');
 /** What a listener types: the stations' shared keywords, and names. */
 const TYPED = ['online radio', 'metal', 'antene', 'classic rock zurich'];
 const GENERATED_PAGES = 10_000;
 
 /**
- * The app's own search and configuration modules, bundled on the fly (the build inputs
- * module is the one the app build serves), so the figures are for the shipped code.
+ * The app's own search and configuration modules, bundled on the fly (the app file's module
+ * as the app build serves it), so the figures are for the shipped code.
  */
 async function loadAppModules() {
   const entry = '\0bench-entry';
-  const inputsModule = '\0virtual:build-inputs';
+  const appModule = '\0virtual:app';
   const source = (path) => JSON.stringify(resolve(ROOT, path));
   const bundle = await rolldown({
     input: entry,
@@ -32,8 +31,7 @@ async function loadAppModules() {
     plugins: [
       {
         name: 'bench-modules',
-        resolveId: (id) =>
-          id === entry ? entry : id === 'virtual:build-inputs' ? inputsModule : undefined,
+        resolveId: (id) => (id === entry ? entry : id === 'virtual:app' ? appModule : undefined),
         load(id) {
           if (id === entry) {
             return [
@@ -41,10 +39,10 @@ async function loadAppModules() {
               `export { buildAppConfig } from ${source('src/core/generated/appConfig.ts')};`,
             ].join('\n');
           }
-          if (id === inputsModule) {
+          if (id === appModule) {
             return [
-              `import { parseBuildInputs } from ${source('src/core/buildInputs.ts')};`,
-              `export default parseBuildInputs(${readFileSync(INPUTS, 'utf8')}, ${JSON.stringify(INPUTS)});`,
+              `import { readAppFile } from ${source('src/core/appFile.ts')};`,
+              `export default readAppFile(${JSON.stringify(APP_FILE)});`,
             ].join('\n');
           }
           return undefined;

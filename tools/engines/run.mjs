@@ -1,7 +1,7 @@
 // The cross-engine tests: the table in table.mjs in Chromium, Firefox ESR and WebKitGTK, each
 // as it is, with no Media Source, and with only ManagedMediaSource, against the app built as
 // for the Chromium suite and the same local services.
-//   node tools/engines/run.mjs [--skip-build]
+//   node tools/engines/run.mjs [--skip-build]   (--skip-build: reuse dist-engines/)
 //   VELMORA_ENGINES=firefox,webkit   the engines (default all three)
 //   VELMORA_ENGINE_MODES=no-mse      the modes (native, no-mse, managed; default all)
 //   VELMORA_ENGINE_ROWS=mp3,shell    the rows by id (default all)
@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 
+import { servicePorts } from '../ports.mjs';
 import { startAppProxy } from './appProxy.mjs';
 import { openBrowser } from './browsers.mjs';
 import { startDesktop } from './desktop.mjs';
@@ -22,6 +23,8 @@ const root = new URL('../..', import.meta.url).pathname;
 const APP_PORT = 4179;
 const SERVER_PORT = 4180;
 const SERVICES_PORT = 4191;
+/** Its own build: the Chromium suite's is made for the free ports it took. */
+const DIST = 'dist-engines';
 const APP = `http://127.0.0.1:${APP_PORT}`;
 
 const MODES = Object.freeze({
@@ -135,9 +138,9 @@ function build(logFile) {
   return new Promise((resolve, reject) => {
     const child = start(
       'build',
-      'npx',
-      ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'],
-      { VELMORA_INPUTS: 'e2e/inputs.json' },
+      process.execPath,
+      ['tools/localBuild.mjs', DIST],
+      { VELMORA_SERVICE_PORTS: JSON.stringify(servicePorts(SERVICES_PORT)) },
       logFile,
     );
     child.once('exit', (code) =>
@@ -273,7 +276,7 @@ async function main() {
     'app',
     'node',
     ['tools/serve.mjs'],
-    { PORT: String(SERVER_PORT), VELMORA_DIST: 'dist-e2e', TLS_TEST_PORT: '' },
+    { PORT: String(SERVER_PORT), VELMORA_DIST: DIST, TLS_TEST_PORT: '' },
     logFile('app'),
   );
   let proxy;

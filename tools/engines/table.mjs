@@ -18,7 +18,7 @@ const GENERATED =
   /^(Morning Drive|Rock & Roll Anthem|AC\/DC Tribute|Café del Mar – Sunset Session)$/;
 
 /**
- * `station`: its index in the app's stations (e2e/inputs.json gives its stream); `title`:
+ * `station`: its index in the app's stations (e2e/local.json gives its stream); `title`:
  * the titles it carries; `statusPage`: its server also says what plays on a status page;
  * `played`: seconds of its audio that must play.
  */

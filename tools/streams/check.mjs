@@ -17,10 +17,10 @@ import {
 import { checkStations } from './run.mjs';
 import { formatSummary, formatTable } from './table.mjs';
 
-const USAGE = `Usage: npm run streams:check -- [inputs.json] [options]
+const USAGE = `Usage: npm run streams:check -- [app.json] [options]
 
-Probes every stream address of every station (default inputs: VELMORA_INPUTS or
-config/inputs.json) and prints a row per link.
+Probes every stream address of every station in the app file (default: VELMORA_APP or
+config/app.json) and prints a row per link.
 
   --station N      only this station: its number, route or part of its title (repeatable)
   --timeout MS     how long one address may take (default 5000)
@@ -28,7 +28,7 @@ config/inputs.json) and prints a row per link.
   --concurrency N  addresses probed at once (default 16)
   --origin URL     the web origin the app is served from, for CORS (default https://velmora.example)
   --ca FILE        also trust this CA certificate (PEM)
-  --write FILE     write a copy of the inputs with playlist links replaced by their entries
+  --write FILE     write a copy of the app file with playlist links replaced by their entries
   --json           print the result as JSON
   --help           print this
 
@@ -65,7 +65,7 @@ function parse(argv) {
     throw new UsageError(error.message);
   }
   const { values, positionals } = parsed;
-  if (positionals.length > 1) throw new UsageError('Name at most one inputs file');
+  if (positionals.length > 1) throw new UsageError('Name at most one app file');
   let origin;
   if (values.origin !== undefined) {
     try {

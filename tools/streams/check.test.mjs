@@ -11,8 +11,8 @@ import { startSimulator } from '../simulator/server.mjs';
 
 const CLI = fileURLToPath(new URL('./check.mjs', import.meta.url));
 const CERT = fileURLToPath(new URL('../standins/certs/test-only-cert.pem', import.meta.url));
-const INPUTS = JSON.parse(readFileSync(new URL('../../config/inputs.json', import.meta.url)));
-const FIRST = Object.keys(INPUTS.streams)[0];
+const APP = JSON.parse(readFileSync(new URL('../../config/app.json', import.meta.url)));
+const FIRST = APP.stations[0].route;
 
 let simulator;
 let directory;
@@ -32,15 +32,18 @@ afterAll(async () => {
   if (directory) rmSync(directory, { recursive: true, force: true });
 });
 
-/** An inputs file whose first station (Metal Only Radio) has `links`. */
+/** An app file whose first station has `links`, the others a stream that plays. */
 function inputsWith(name, links) {
-  const streams = Object.fromEntries(
-    Object.keys(INPUTS.streams).map((route) => [route, `${simulator.url}/real/cors/mp3.mp3`]),
-  );
+  const stations = APP.stations.map((station, index) => ({
+    ...station,
+    links: index === 0 ? [links].flat() : [`${simulator.url}/real/cors/mp3.mp3`],
+  }));
   const file = join(directory, name);
-  writeFileSync(file, JSON.stringify({ ...INPUTS, streams: { ...streams, [FIRST]: links } }));
+  writeFileSync(file, JSON.stringify({ ...APP, stations }));
   return file;
 }
+
+const FIRST_TITLE = APP.stations[0].title;
 
 function run(args, env = {}) {
   return new Promise((resolve) => {
@@ -63,7 +66,7 @@ describe('npm run streams:check', () => {
       /^STATION\s+RESULT\s+STATUS\s+CODEC\s+KBIT\/S\s+TITLES\s+HTTPS\s+LINK$/m,
     );
     expect(stdout).toMatch(
-      new RegExp(`^1 Metal Only Radio\\s+ok\\s+200\\s+MP3\\s+192\\s+yes\\s+works\\s+${url}$`, 'm'),
+      new RegExp(`^1 ${FIRST_TITLE}\\s+ok\\s+200\\s+MP3\\s+192\\s+yes\\s+works\\s+${url}$`, 'm'),
     );
     expect(stdout).toContain('icy-name="Recorded Deep House"');
     expect(stdout).toContain('1 of 1 station has a working link');
@@ -72,9 +75,10 @@ describe('npm run streams:check', () => {
 
   it('fails a station whose only host is dead', async () => {
     const { code, stdout } = await run(station1(inputsWith('dead.json', deadUrl)));
-    expect(stdout).toMatch(/^1 Metal Only Radio\s+FAIL\s/m);
+    expect(stdout).toMatch(new RegExp(`^1 ${FIRST_TITLE}\\s+FAIL\\s`, 'm'));
     expect(stdout).toContain('why: connection refused');
-    expect(stdout).toContain('No working link: 1 Metal Only Radio');
+    expect(stdout).toContain(`No working link: 1 ${FIRST_TITLE}`);
+    expect(stdout).not.toContain('offline');
     expect(code).toBe(1);
   });
 
@@ -86,7 +90,7 @@ describe('npm run streams:check', () => {
     expect(code).toBe(0);
   });
 
-  it('writes the entries of a playlist the app cannot read into a copy of the inputs', async () => {
+  it('writes the entries of a playlist the app cannot read into a copy of the app file', async () => {
     const pls = `${simulator.url}/playlists/station.pls`;
     const file = inputsWith('pls.json', [pls, deadUrl]);
     const before = readFileSync(file, 'utf8');
@@ -97,17 +101,18 @@ describe('npm run streams:check', () => {
     expect(readFileSync(file, 'utf8')).toBe(before);
     const written = JSON.parse(readFileSync(out, 'utf8'));
     // Only the entry that plays; the dead link stays for the app maker to see.
-    expect(written.streams[FIRST]).toEqual([`${simulator.url}/real/cors/mp3.mp3`, deadUrl]);
-    expect({ ...written, streams: undefined }).toEqual({ ...INPUTS, streams: undefined });
+    expect(written.stations[0].links).toEqual([`${simulator.url}/real/cors/mp3.mp3`, deadUrl]);
+    expect({ ...written, stations: undefined }).toEqual({ ...APP, stations: undefined });
+    expect(written.stations.slice(1)).toEqual(JSON.parse(before).stations.slice(1));
 
     const again = await run(station1(out));
     expect(again.code).toBe(0);
   });
 
-  it('prints JSON, reading the inputs named by VELMORA_INPUTS', async () => {
+  it('prints JSON, reading the app file named by VELMORA_APP', async () => {
     const file = inputsWith('json.json', `${simulator.url}/redirect/loop`);
-    const { code, stdout } = await run(['--station', 'metal only', '--json'], {
-      VELMORA_INPUTS: file,
+    const { code, stdout } = await run(['--station', FIRST_TITLE.toLowerCase(), '--json'], {
+      VELMORA_APP: file,
     });
     const result = JSON.parse(stdout);
     expect(result.inputs).toBe(file);
@@ -122,7 +127,7 @@ describe('npm run streams:check', () => {
     ['a bad timeout', ['--timeout', 'soon'], /--timeout must be a whole number/],
     ['an unknown station', ['--station', 'Polka FM'], /No station matches --station Polka FM/],
     ['--write without a file', ['--write'], /argument missing/],
-    ['a missing inputs file', ['/nonexistent/inputs.json'], /Cannot read build inputs/],
+    ['a missing app file', ['/nonexistent/app.json'], /Cannot read the app file/],
   ])('exits 2 on %s', async (_, args, message) => {
     const file = inputsWith('usage.json', `${simulator.url}/real/cors/mp3.mp3`);
     const { code, stderr } = await run(args[0]?.startsWith('/') ? args : [file, ...args]);
@@ -130,11 +135,21 @@ describe('npm run streams:check', () => {
     expect(code).toBe(2);
   });
 
-  it('exits 2 on inputs the build would refuse', async () => {
+  it('exits 2 on an app file the build would refuse, naming the problem as the build does', async () => {
     const file = join(directory, 'invalid.json');
-    writeFileSync(file, JSON.stringify({ ...INPUTS, appId: 'Not An Id' }));
+    writeFileSync(file, JSON.stringify({ ...APP, appId: 'Not An Id' }));
     const { code, stderr } = await run([file]);
-    expect(stderr).toContain('appId: must be a reverse-domain package id');
+    expect(stderr).toContain(
+      '  appId: expected a reverse-domain package id like "net.example.radio", found "Not An Id"',
+    );
     expect(code).toBe(2);
+  });
+
+  it('says the machine seems offline when no host could be resolved at all', async () => {
+    const file = inputsWith('offline.json', 'https://nowhere.invalid/stream');
+    const { code, stdout } = await run([file, '--station', '1']);
+    expect(stdout).toContain('why: host not found');
+    expect(stdout).toContain('this machine seems to be offline');
+    expect(code).toBe(1);
   });
 });

@@ -1,45 +1,41 @@
-// The build inputs as the build reads them, the stations to check, and a copy of the inputs
-// with playlist links replaced by the streams they list.
+// The app file as the build reads it, the stations to check, and a copy of it with playlist
+// links replaced by the streams they list.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { BuildInputsError, parseBuildInputs } from './project.mjs';
-
-const STATIONS = JSON.parse(
-  readFileSync(new URL('../../src/core/generated/stations.json', import.meta.url), 'utf8'),
-);
+import { AppFileError, parseAppFile } from './project.mjs';
 
 /** A problem with what the check was asked to do; the CLI exits with status 2. */
 export class UsageError extends Error {}
 
-/** The inputs file the build would read: the argument, else VELMORA_INPUTS, else the default. */
+/** The app file the build would read: the argument, else VELMORA_APP, else the default. */
 export function inputsPath(argument, env = process.env) {
-  return resolve(argument ?? env.VELMORA_INPUTS ?? 'config/inputs.json');
+  return resolve(argument ?? env.VELMORA_APP ?? 'config/app.json');
 }
 
-/** Reads and checks an inputs file; its stations in dashboard order, numbered from 1. */
+/** Reads and checks an app file; its stations in dashboard order, numbered from 1. */
 export function readInputs(file) {
-  let json;
+  let source;
   try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
+    source = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new UsageError(`Cannot read build inputs ${file}: ${error.message}`);
+    throw new UsageError(`Cannot read the app file ${file}: ${error.message}`);
   }
-  let inputs;
+  let app;
   try {
-    inputs = parseBuildInputs(json, file);
+    app = parseAppFile(source, file);
   } catch (error) {
-    if (error instanceof BuildInputsError) throw new UsageError(error.message);
+    if (error instanceof AppFileError) throw new UsageError(error.message);
     throw error;
   }
-  const stations = STATIONS.map((station, index) => ({
+  const stations = app.stations.map((station, index) => ({
     number: index + 1,
     route: station.route,
     title: station.title,
-    links: inputs.streams[station.route],
-    titleEncoding: inputs.streamTitleEncodings?.[station.route],
+    links: station.links.map((link) => link.url),
+    titleEncoding: station.titleEncoding,
   }));
-  return { file, json, stations };
+  return { file, json: JSON.parse(source), stations };
 }
 
 /** The stations a `--station` value names: a number, a route, or part of a title. */
@@ -78,29 +74,37 @@ function resolvedLinks(link) {
 }
 
 /**
- * A copy of the inputs' JSON where every checked playlist link is replaced by its resolved
- * entries; `replaced` lists what changed.
+ * A copy of the app file's JSON where every checked playlist link is replaced by its resolved
+ * entries; `replaced` lists what changed. Other links stay as the file gives them.
  */
 export function withResolvedPlaylists(json, run) {
-  const streams = { ...json.streams };
+  const stations = [...json.stations];
   const replaced = [];
   for (const station of run.stations) {
+    const given = stations[station.number - 1];
     const links = [];
+    const urls = new Set();
     let changed = false;
-    for (const link of station.links) {
+    station.links.forEach((link, index) => {
       const resolved = resolvedLinks(link);
       if (resolved.length !== 1 || resolved[0] !== link.url) {
         replaced.push({ station, playlist: link.url, entries: resolved });
         changed = true;
+        for (const url of resolved) {
+          if (!urls.has(url)) links.push(url);
+          urls.add(url);
+        }
+      } else if (!urls.has(link.url)) {
+        links.push(given.links[index]);
+        urls.add(link.url);
       }
-      for (const url of resolved) if (!links.includes(url)) links.push(url);
-    }
-    if (changed) streams[station.route] = links.length === 1 ? links[0] : links;
+    });
+    if (changed) stations[station.number - 1] = { ...given, links };
   }
-  return { json: { ...json, streams }, replaced };
+  return { json: { ...json, stations }, replaced };
 }
 
-/** Writes inputs JSON in the project's format. */
+/** Writes app file JSON in the project's format. */
 export async function writeInputs(file, json) {
   const prettier = await import('prettier');
   const options = (await prettier.resolveConfig(file)) ?? {};

@@ -1,6 +1,8 @@
 // Checks one station link the way the app will meet it on an https page: whether it
 // answers with audio, where it redirects, whether a web page may ask it for ICY titles,
 // whether its https form works, and for a playlist, which of its entries play.
+import { decodeHTML } from 'entities';
+
 import { sniff, splitIcy, streamTitleOf } from './codec.mjs';
 import { exchange, follow } from './http.mjs';
 import {
@@ -192,7 +194,8 @@ export async function probeAddress(url, context, titleEncoding) {
     codec: sniffed.codec,
     format: sniffed.format,
     bitrate: declared > 0 ? declared : sniffed.bitrate,
-    ...(title === undefined ? {} : { title: recodeIcyTitle(title, titleEncoding) }),
+    // Decoded as the app shows it: the code page, then character references (&amp;).
+    ...(title === undefined ? {} : { title: decodeHTML(recodeIcyTitle(title, titleEncoding)) }),
     ...(insecureHop ? { insecureHop } : {}),
   };
   if (!result.ok) {

@@ -1,4 +1,4 @@
-// The app's own reading of its inputs and of stream addresses, so the check judges links as
+// The app's own reading of its app file and of stream addresses, so the check judges links as
 // the build and the player do. They are TypeScript; Vite's module runner loads them.
 import { fileURLToPath } from 'node:url';
 
@@ -11,13 +11,13 @@ async function load(path) {
   return module;
 }
 
-const [buildInputs, streamAddress, titles] = await Promise.all([
-  load('src/core/buildInputs.ts'),
+const [appFile, streamAddress, titles] = await Promise.all([
+  load('src/core/appFile.ts'),
   load('src/platform/audioEngine/streamAddress.ts'),
   load('src/platform/audioEngine/titles.ts'),
 ]);
 
-export const { BuildInputsError, PLACEHOLDER_STREAM_HOST, parseBuildInputs } = buildInputs;
+export const { AppFileError, PLACEHOLDER_STREAM_HOST, parseAppFile } = appFile;
 export const {
   isBlockedOnSecurePage,
   isHlsPlaylist,

@@ -62,6 +62,20 @@ export function pendingAddresses(stations) {
   return pending;
 }
 
+/** Failures that mean the name of the host could not be looked up at all. */
+const LOOKUP_FAILURES = new Set(['host not found', 'host name lookup failed']);
+
+/**
+ * Whether not one host could be looked up: then it is this machine that has no network (or no
+ * name service), not every station at once.
+ */
+function noHostResolved(stations) {
+  const tried = stations
+    .flatMap((station) => station.links)
+    .filter((link) => link.kind !== 'placeholder' && link.verdict !== 'pending');
+  return tried.length > 0 && tried.every((link) => LOOKUP_FAILURES.has(link.reason));
+}
+
 /**
  * Checks `stations` ({ number, route, title, links, titleEncoding }). `deadlineMs` bounds
  * the whole run; the other options are those of `checkContext`.
@@ -94,6 +108,7 @@ export async function checkStations(
       }),
     );
     return {
+      offline: noHostResolved(checked),
       origin: context.origin,
       timeoutMs: context.timeoutMs,
       deadlineMs,

@@ -128,6 +128,9 @@ export function formatSummary(run) {
   const by = (verdict) => run.stations.filter((station) => station.verdict === verdict);
   const playing = by('ok').length;
   const lines = [
+    ...(run.offline
+      ? ['No host could be resolved: this machine seems to be offline (or has no name service).']
+      : []),
     `${playing} of ${run.stations.length} ${run.stations.length === 1 ? 'station has' : 'stations have'} a working link (${(run.elapsedMs / 1000).toFixed(1)} s).`,
   ];
   const groups = [

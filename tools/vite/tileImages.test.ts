@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 
 import sharp from 'sharp';
+import app from 'virtual:app';
 import { describe, expect, it } from 'vitest';
 
-import stations from '../../src/core/generated/stations.json' with { type: 'json' };
 import { tileCopies } from './tileImages';
 
 describe('tile pictures', () => {
   it("makes each station's copies at two and three times the slot, far smaller than the original", async () => {
-    for (const { tileImage } of stations) {
-      const original = readFileSync(new URL(`../../public/${tileImage}`, import.meta.url));
+    for (const { artwork } of app.stations) {
+      const original = readFileSync(new URL(`../../public/${artwork}`, import.meta.url));
       const copies = await tileCopies(original);
       expect(copies.map((copy) => copy.scale)).toEqual(['2x', '3x']);
       const sizes = await Promise.all(copies.map((copy) => sharp(copy.bytes).metadata()));

@@ -1,5 +1,5 @@
-// This app's configuration, assembled from its lazily built parts.
-import inputs from 'virtual:build-inputs';
+// This app's configuration, assembled from its lazily built parts and its app file.
+import app from 'virtual:app';
 
 import { lazy } from '../../lib/lazy';
 import type {
@@ -21,19 +21,18 @@ export const appDrawer = lazy((): DrawerConfig => ({
     .map((entry) => entry.config)
     .filter((page): page is RadioPageConfig => page.kind === 'radio')
     .map((page) => ({ page, visible: true, selected: false })),
-  headerTitle: 'Live Radio',
-  headerSubtitle: '',
+  headerTitle: app.drawer.title,
+  headerSubtitle: app.drawer.subtitle,
   colorScheme: drawerScheme,
-  backgroundImage: 'downloaded_assets/file_1695459745640.jpg',
-  // The 640-pixel-wide image is dark red down to row 175 and has faded to its light colour by 300.
-  headerImageBand: 300 / 640,
+  backgroundImage: app.drawer.background,
+  headerImageBand: app.drawer.headerBand,
   textStyles: drawerTextStyles,
   iconStyle: drawerIconStyle,
   menuScroll: { offset: 0 },
 }));
 
 export const interstitialAdUnits = lazy((): InterstitialAdUnit[] =>
-  inputs.adUnits.interstitial.map((unitId) => ({
+  app.services.adUnits.interstitial.map((unitId) => ({
     unitId,
     pacer: undefined,
     loaded: false,
@@ -44,25 +43,29 @@ export const interstitialAdUnits = lazy((): InterstitialAdUnit[] =>
 );
 
 export const bannerAdUnits = lazy((): BannerAdUnit[] =>
-  inputs.adUnits.banner.map((unitId) => ({ manager: undefined, unitId })),
+  app.services.adUnits.banner.map((unitId) => ({ manager: undefined, unitId })),
 );
 
 export const otherAdUnits = lazy((): never[] => []);
 
 export const telemetryEndpoint = lazy((): TelemetryEndpoint => ({
-  baseUrl: inputs.telemetry.baseUrl,
-  clientId: '7c9e1a02-d3f5-4b8c-9e71-53ac0f4d2b67',
-  apiKey: inputs.telemetry.apiKey,
+  baseUrl: app.services.telemetry.baseUrl,
+  clientId: app.services.telemetry.clientId,
+  apiKey: app.services.telemetry.apiKey,
   enabled: true,
 }));
 
+/** The version of the template this app is made from. */
+const BUILDER_VERSION = '2.65.5';
+
 export function buildAppConfig(): AppConfig {
+  const { services } = app;
   return {
-    title: 'Velmora',
-    appVersion: '1.6',
-    versionCode: 1038,
-    appId: inputs.appId,
-    builderVersion: '2.65.5',
+    title: app.name,
+    appVersion: app.version,
+    versionCode: app.buildNumber,
+    appId: services.appId,
+    builderVersion: BUILDER_VERSION,
     pages: appPages(),
     theme: appTheme(),
     drawer: appDrawer(),
@@ -72,28 +75,30 @@ export function buildAppConfig(): AppConfig {
     intervalMs: 300000,
     switchA: true,
     counters: { first: 0, second: 0, flag: false },
-    privacyNotice: { title: 'Privacy Policy And GDPR', body: inputs.privacyNoticeBody },
+    privacyNotice: app.privacyNotice,
     initialRoute: DASHBOARD_ROUTE,
     telemetry: telemetryEndpoint(),
-    analyticsKeyAndroid: inputs.analyticsKeys.android,
-    analyticsKeyIos: inputs.analyticsKeys.ios,
+    analyticsKeyAndroid: services.analyticsKeys.android,
+    analyticsKeyIos: services.analyticsKeys.ios,
     ratePrompt: {
       enabled: true,
       minDays: 1,
       remindDays: 2,
-      storeAppId: inputs.appId,
-      message:
-        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+      storeAppId: services.appId,
+      message: app.ratePromptMessage,
     },
-    crashReporting: { buildId: '8802', dataSourceName: inputs.crashReportingDsn },
+    crashReporting: {
+      buildId: services.crashReporting.buildId,
+      dataSourceName: services.crashReporting.dsn,
+    },
     environment: 'production',
-    projectId: '3289465',
+    projectId: services.builderProjectId,
     switchB: true,
     switchC: false,
     services: {
-      gamificationBaseUrl: inputs.gamificationBaseUrl,
-      storeListingUrl: inputs.storeListingUrl,
-      firebase: inputs.firebase,
+      gamificationBaseUrl: services.gamificationBaseUrl,
+      storeListingUrl: services.storeListingUrl,
+      firebase: services.firebase,
     },
   };
 }

@@ -1,5 +1,5 @@
-// This app's pages: thirty stations, the dashboard and the about page.
-import inputs from 'virtual:build-inputs';
+// This app's pages, made from its app file: its stations, the dashboard and the about page.
+import app from 'virtual:app';
 
 import { lazy } from '../../lib/lazy';
 import {
@@ -13,10 +13,12 @@ import {
 } from '../pages';
 import { buildPageTheme } from '../theme';
 import { TRANSPARENT } from '../themeModel';
-import stations from './stations.json';
 import { tileTitleStyle } from './theme';
 
-export const DASHBOARD_ROUTE = '/dashboard_1635200557_0e842b0017';
+type Station = (typeof app.stations)[number];
+const { stations } = app;
+
+export const DASHBOARD_ROUTE = app.dashboardRoute;
 export const ABOUT_ROUTE = '/about';
 
 const UNSET_REFS = {
@@ -42,10 +44,7 @@ const COMMON = {
 
 const STATION_KEYWORDS = ['audio', 'radio', 'online', 'audio', 'radio', 'online'];
 
-function radioPage(station: (typeof stations)[number]): RadioPageConfig {
-  const links = inputs.streams[station.route];
-  if (links === undefined) throw new Error(`No stream address for ${station.route}`);
-  const titleEncoding = inputs.streamTitleEncodings?.[station.route];
+function radioPage(station: Station): RadioPageConfig {
   return {
     ...COMMON,
     kind: 'radio',
@@ -61,7 +60,9 @@ function radioPage(station: (typeof stations)[number]): RadioPageConfig {
     optionB: true,
     bannerPlacements: ['adMobBanner', 'mopubBanner'],
     interstitialPlacements: ['mopubInterstitial', 'adMobInterstitial'],
-    streamLinks: links.map((url) => streamLink(url, titleEncoding)),
+    streamLinks: station.links.map((link) =>
+      streamLink(link.url, station.titleEncoding, link.name),
+    ),
     radioOptionA: true,
     radioOptionB: false,
     radioOptionC: true,
@@ -89,12 +90,12 @@ function dashboardPage(): DashboardPageConfig {
     kind: 'dashboard',
     route: DASHBOARD_ROUTE,
     icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5Solid' },
-    title: 'Velmora',
+    title: app.name,
     searchMode: 'activityTags',
     keywords: [],
     leadingControl: 'drawer',
     theme: buildPageTheme(),
-    backgroundImage: 'downloaded_assets/file_1695459733816.jpg',
+    backgroundImage: app.dashboardBackground,
     showBanner: true,
     optionB: true,
     bannerPlacements: ['adMobBanner', 'mopubBanner'],
@@ -129,7 +130,7 @@ function aboutPage(): AboutPageConfig {
     bannerPlacements: [],
     interstitialPlacements: [],
     linkLabel: 'Apps',
-    linkUrl: inputs.developerPageUrl,
+    linkUrl: app.services.developerPageUrl,
     unsetRef8: null,
     linkList: [],
     unsetRef9: null,
@@ -146,7 +147,7 @@ export const appPages = lazy((): readonly PageEntry[] => {
     const page = radioPage(station);
     return {
       config: page,
-      tiles: new Map([[DASHBOARD_ROUTE, stationTile(page, station.tileImage)]]),
+      tiles: new Map([[DASHBOARD_ROUTE, stationTile(page, station.artwork)]]),
     };
   });
   return [

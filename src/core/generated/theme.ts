@@ -1,85 +1,62 @@
-// This app's colours, text styles and icon styles.
-import {
-  BLACK,
-  type CardStyle,
-  type ColorScheme,
-  type IconStyle,
-  type TextStyle,
-  type TextStyleSet,
-  WHITE,
-} from '../themeModel';
+// This app's colours from its app file, on the template's text sizes, fonts and icon sizes.
+import app from 'virtual:app';
 
-export const darkScheme: ColorScheme = {
-  brightness: 'dark',
-  brandColor: 0xfff78477,
-  onBrandColor: BLACK,
-  brandVariant: 0xfff6522e,
-  accentColor: 0xff35be40,
-  onAccentColor: BLACK,
-  accentVariant: 0xff289431,
-  errorColor: 0xffcf6679,
-  onErrorColor: BLACK,
-  backgroundColor: 0xff233830,
-  onBackgroundColor: WHITE,
-  surfaceColor: 0xff161f1d,
-  onSurfaceColor: WHITE,
-};
+import type { CardStyle, IconStyle, TextStyle, TextStyleSet } from '../themeModel';
 
-export const drawerScheme: ColorScheme = {
-  brightness: 'light',
-  brandColor: 0xff181b74,
-  onBrandColor: WHITE,
-  brandVariant: 0xff15473a,
-  accentColor: 0xff265795,
-  onAccentColor: BLACK,
-  accentVariant: 0xff1e4478,
-  errorColor: 0xffb00020,
-  onErrorColor: WHITE,
-  backgroundColor: 0xff520606,
-  onBackgroundColor: BLACK,
-  surfaceColor: 0xffb5daea,
-  onSurfaceColor: BLACK,
-};
+export const darkScheme = app.theme.app;
 
-function roboto(fontSize: number, color: number): TextStyle {
-  return { fontFamily: 'Roboto', fontSize, fontWeight: 300, fontStyle: 'normal', color };
+export const drawerScheme = app.theme.drawer;
+
+const { appTextColours, drawerTextColours } = app.theme;
+
+function roboto(fontSize: number, colours: readonly number[], slot: number): TextStyle {
+  return {
+    fontFamily: 'Roboto',
+    fontSize,
+    fontWeight: 300,
+    fontStyle: 'normal',
+    color: colours[slot - 1] ?? app.theme.app.onBackgroundColor,
+  };
 }
+
+const appStyle = (slot: number, fontSize: number) => roboto(fontSize, appTextColours, slot);
+const drawerStyle = (slot: number, fontSize: number) => roboto(fontSize, drawerTextColours, slot);
 
 /** Slots 4 and 14 are unset. */
 export const appTextStyles: TextStyleSet = [
-  roboto(96, WHITE),
-  roboto(60, WHITE),
-  roboto(48, WHITE),
+  appStyle(1, 96),
+  appStyle(2, 60),
+  appStyle(3, 48),
   undefined,
-  roboto(34, WHITE),
-  roboto(24, BLACK),
-  roboto(20, WHITE),
-  roboto(16, 0xff00ffff),
-  roboto(14, WHITE),
-  roboto(16, WHITE),
-  roboto(14, WHITE),
-  roboto(12, WHITE),
-  roboto(14, WHITE),
+  appStyle(5, 34),
+  appStyle(6, 24),
+  appStyle(7, 20),
+  appStyle(8, 16),
+  appStyle(9, 14),
+  appStyle(10, 16),
+  appStyle(11, 14),
+  appStyle(12, 12),
+  appStyle(13, 14),
   undefined,
-  roboto(10, WHITE),
+  appStyle(15, 10),
 ];
 
 export const drawerTextStyles: TextStyleSet = [
-  roboto(96, BLACK),
-  roboto(60, BLACK),
-  roboto(48, BLACK),
+  drawerStyle(1, 96),
+  drawerStyle(2, 60),
+  drawerStyle(3, 48),
   undefined,
-  roboto(34, BLACK),
-  { fontFamily: 'Lato', fontSize: 30, fontWeight: 400, fontStyle: 'normal', color: 0xffefeff5 },
-  roboto(20, BLACK),
-  roboto(16, BLACK),
-  roboto(14, BLACK),
-  roboto(16, 0xfff8f2f2),
-  roboto(14, BLACK),
-  roboto(12, BLACK),
-  roboto(14, BLACK),
+  drawerStyle(5, 34),
+  { ...drawerStyle(6, 30), fontFamily: 'Lato', fontWeight: 400 },
+  drawerStyle(7, 20),
+  drawerStyle(8, 16),
+  drawerStyle(9, 14),
+  drawerStyle(10, 16),
+  drawerStyle(11, 14),
+  drawerStyle(12, 12),
+  drawerStyle(13, 14),
   undefined,
-  roboto(10, BLACK),
+  drawerStyle(15, 10),
 ];
 
 export const tileTitleStyle: TextStyle = {
@@ -87,15 +64,23 @@ export const tileTitleStyle: TextStyle = {
   fontSize: 20,
   fontWeight: 700,
   fontStyle: 'normal',
-  color: WHITE,
+  color: app.theme.app.onBackgroundColor,
 };
 
-export const appIconStyle: IconStyle = { size: 20, color: WHITE, opacity: 1.0 };
-export const drawerIconStyle: IconStyle = { size: 34, color: BLACK, opacity: 1.0 };
+export const appIconStyle: IconStyle = {
+  size: 20,
+  color: app.theme.app.onBackgroundColor,
+  opacity: 1.0,
+};
+export const drawerIconStyle: IconStyle = {
+  size: 34,
+  color: app.theme.drawer.onSurfaceColor,
+  opacity: 1.0,
+};
 
 export const appCardStyle: CardStyle = {
-  background: 0xffb5daea,
+  background: app.theme.card.background,
   cornerRadius: 5,
   borderWidth: 1,
-  borderColor: 0xff15473a,
+  borderColor: app.theme.card.border,
 };

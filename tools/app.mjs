@@ -1,0 +1,32 @@
+// The app file as the build reads it, for the tools written in plain JavaScript: the checks
+// and defaults are the build's own (TypeScript, loaded through Vite's module runner).
+import { fileURLToPath } from 'node:url';
+
+import { runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const { module } = await runnerImport(`${root}src/core/appFile.ts`, {
+  root,
+  logLevel: 'silent',
+});
+
+export const {
+  AppFileError,
+  appFilePath,
+  DEFAULT_ARTWORK,
+  PLACEHOLDER_STREAM_HOST,
+  parseAppFile,
+  readAppFile,
+} = module;
+
+/** The app file, checked; a problem is printed as the build prints it, and the tool stops. */
+export function readAppOrExit(file = appFilePath()) {
+  try {
+    return readAppFile(file, { publicDir: `${root}public` });
+  } catch (error) {
+    if (!(error instanceof AppFileError)) throw error;
+    console.error(`\n${error.message}\n`);
+    process.exit(1);
+  }
+}
