@@ -1,5 +1,8 @@
+import { resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
+import { appFilePath } from '../../core/appFile';
 import { buildAppConfig } from '../../core/generated/appConfig';
 import type { PageConfig } from '../../core/pages';
 import { computeResults, resultTitle } from './results';
@@ -38,7 +41,11 @@ function controlledComputer() {
   return { compute, get };
 }
 
-describe('computeResults with this app', () => {
+/** Another app file (the second app CI also tests) has stations of its own. */
+const otherApp = appFilePath() !== resolve('config/app.json');
+
+// Velmora's own stations: the names its listeners type.
+describe.skipIf(otherApp)("computeResults with Velmora's own stations (config/app.json)", () => {
   it.each([
     ['metal', titled('metal')],
     ['Metal', titled('metal')],
