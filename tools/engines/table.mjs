@@ -1,14 +1,13 @@
 // The cross-engine test set: one table of stations and a smoke test of the shell, the same
 // for every engine and mode. A station row passes only when the element's clock moved on the
 // station's own audio, the title the stream carries showed, and the media session has it.
-import { readFileSync } from 'node:fs';
-
+import { readAppOrExit } from '../app.mjs';
 import { findByRole, readPage } from './inPage.mjs';
 
-export const STATIONS = JSON.parse(
-  readFileSync(new URL('../../src/core/generated/stations.json', import.meta.url), 'utf8'),
-);
-export const DASHBOARD = '/dashboard_1635200557_0e842b0017';
+const app = readAppOrExit();
+/** The app file's stations, in dashboard order. */
+export const STATIONS = app.stations;
+export const DASHBOARD = app.dashboardRoute;
 
 /** What an Icecast mount of the recordings carries (tools/simulator/recorded.mjs). */
 const AFTERLIFE = /^(Afterlife - Deeper - Into Places|Velvet Harbour - Night Ferry)$/;
