@@ -2,17 +2,10 @@
 // the first on PATH (or Debian's place for MiniBrowser). Debian packages they come from are
 // named beside them, for the set-up and its messages.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { executable } from '../chromium.mjs';
 
 function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
