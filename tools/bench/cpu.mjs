@@ -18,7 +18,7 @@ const LATER_MS = 50_000;
 /** After the last press, whatever it started or stopped has too. */
 const SETTLE_MS = 3_000;
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
-const STREAM = 'http://127.0.0.1:4191/stations/alpha.mp3';
+const STREAM_PATH = '/stations/alpha.mp3';
 
 /** In the page, before its own code: counts the audio contexts it makes and their states. */
 function trackAudioContexts() {
@@ -75,20 +75,20 @@ async function openApp(browser, appUrl) {
   return tab;
 }
 
-async function openBare(browser, barePageUrl, play) {
+async function openBare(browser, barePageUrl, stream) {
   const tab = await browser.newTab();
   await tab.addInitScript(trackAudioContexts);
   tab.openedAt = performance.now();
   await tab.goto(barePageUrl);
   // The same kind of press as on the app's button.
   await tab.click('body');
-  if (play) {
+  if (stream) {
     await tab.evaluate((src) => {
       const audio = document.createElement('audio');
       audio.src = src;
       document.body.append(audio);
       return audio.play();
-    }, STREAM);
+    }, stream);
     await tab.waitFor(advancing, 1);
   }
   return tab;
@@ -110,7 +110,8 @@ async function run(scenario) {
   }
 }
 
-export async function benchCpu({ appUrl, barePageUrl, rounds }) {
+export async function benchCpu({ appUrl, barePageUrl, simulatorUrl, rounds }) {
+  const stream = `${simulatorUrl}${STREAM_PATH}`;
   const emptyRow = () => ({ app: [], bare: [], appKinds: {}, bareKinds: {} });
   const rows = {
     paused: { ...emptyRow(), contexts: [] },
@@ -126,7 +127,7 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
   for (let round = 0; round < rounds; round++) {
     rows.paused.bare.push(
       await run(async (browser) => {
-        const tab = await openBare(browser, barePageUrl, false);
+        const tab = await openBare(browser, barePageUrl, null);
         await settle(tab.openedAt);
         const cpu = await measureWindow(browser, rows.paused.bareKinds);
         await later(browser, tab.openedAt, rows.pausedLater.bare, rows.pausedLater.bareKinds);
@@ -154,7 +155,7 @@ export async function benchCpu({ appUrl, barePageUrl, rounds }) {
       const row = hidden ? rows.hidden : rows.playing;
       row.bare.push(
         await run(async (browser) => {
-          const tab = await openBare(browser, barePageUrl, true);
+          const tab = await openBare(browser, barePageUrl, stream);
           if (hidden) await hide(browser, tab);
           await settle(tab.openedAt);
           return measureWindow(browser, row.bareKinds);

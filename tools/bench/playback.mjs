@@ -9,12 +9,12 @@ const STREAMS = [
   {
     label: '64 kbit/s MP3',
     station: '/radioplayer_1657809256_3a3e8745fe',
-    stream: 'http://127.0.0.1:4191/stations/alpha.mp3',
+    path: '/stations/alpha.mp3',
   },
   {
     label: '128 kbit/s AAC',
     station: '/radioplayer_1695240474_b8543df9e5',
-    stream: 'http://127.0.0.1:4191/real/cors/aac.aac',
+    path: '/real/cors/aac.aac',
   },
 ];
 
@@ -84,13 +84,14 @@ async function bareRun(browser, pageUrl, stream) {
   return ms;
 }
 
-export async function benchPlayback({ appUrl, barePageUrl }) {
+export async function benchPlayback({ appUrl, barePageUrl, simulatorUrl }) {
   const browser = await launchPlayingBrowser();
   try {
     heading(
       `Press play → the station's own audio advancing (median of ${RUNS}, same simulator stream)`,
     );
-    for (const { label, station, stream } of STREAMS) {
+    for (const { label, station, path } of STREAMS) {
+      const stream = `${simulatorUrl}${path}`;
       const app = [];
       const bare = [];
       // Interleaved, so both see the same machine load.

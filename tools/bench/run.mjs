@@ -6,8 +6,9 @@
 //                                       lighthouse search soak)
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
+//   BENCH_DIST=dist-bench-soak            build into another folder (default dist-bench)
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';
-import { servicePorts } from '../ports.mjs';
+import { freePorts, localServicePorts } from '../ports.mjs';
 import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
 import { benchDrops } from './drops.mjs';
@@ -18,11 +19,12 @@ import { benchSearch } from './search.mjs';
 import { firstLoadSize } from './size.mjs';
 import { benchSoak } from './soak.mjs';
 
-const DIST = 'dist-bench';
-const PORT = 4185;
+// Free ports, so a long soak can run beside other work; BENCH_DIST keeps two runs' builds apart.
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+const [PORT] = await freePorts(1);
 const APP_URL = `http://127.0.0.1:${PORT}`;
-// The figures' streams are addressed on these ports.
-const SERVICE_PORTS = servicePorts(4191);
+const SERVICE_PORTS = await localServicePorts();
+const SIMULATOR_URL = `http://127.0.0.1:${SERVICE_PORTS.simulator}`;
 const SERVICES_URL = `http://127.0.0.1:${SERVICE_PORTS.control}`;
 const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
 const SECTIONS = ['size', 'playback', 'cpu', 'drops', 'coldstart', 'lighthouse', 'search', 'soak'];
@@ -58,6 +60,7 @@ if (needsApp) {
   const options = {
     appUrl: APP_URL,
     servicesUrl: SERVICES_URL,
+    simulatorUrl: SIMULATOR_URL,
     barePageUrl: BARE_PAGE_URL,
     dist: DIST,
     rounds,
