@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useMemo } from 'react';
 
 import { useConfig } from '../core/context';
@@ -42,7 +42,21 @@ function PageUnavailable({ retry }: { retry: () => void }) {
           No connection
         </Typography>
         <Typography sx={{ my: 2 }}>This page could not be loaded.</Typography>
-        <Button onClick={retry}>Try again</Button>
+        {/* ButtonBase, not Button: this has to be in the first chunk, and Button is 8 kB. */}
+        <ButtonBase
+          onClick={retry}
+          sx={{
+            typography: 'button',
+            color: 'primary.main',
+            px: 1,
+            py: 0.75,
+            minWidth: 64,
+            borderRadius: 1,
+            '&.Mui-focusVisible, &:hover': { bgcolor: 'action.hover' },
+          }}
+        >
+          Try again
+        </ButtonBase>
       </Box>
     </Box>
   );
