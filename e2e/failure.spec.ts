@@ -145,3 +145,14 @@ test.describe('on a first visit, before the service worker has cached the app', 
     await expect(page.getByRole('region', { name: `Now playing: ${alpha.title}` })).toBeVisible();
   });
 });
+
+test('a page whose code cannot be fetched says so, and Try again loads it', async ({ page }) => {
+  await page.route(/\/assets\/AboutPage-[\w-]+\.js$/, (route) => route.abort('failed'));
+  await openAccepted(page, DASHBOARD);
+  await page.getByRole('button', { name: 'About' }).click();
+  const fallback = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+  await expect(fallback).toContainText('No connection');
+  await page.unrouteAll();
+  await fallback.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+});
