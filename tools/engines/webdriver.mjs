@@ -118,6 +118,8 @@ export async function startWebDriver(driverPath, { env, log = () => {} } = {}) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
+    /** The driver's process, which starts the browser's. */
+    pid: driver.pid,
     async session(capabilities) {
       const value = await call(base, 'POST', '/session', {
         capabilities: { alwaysMatch: capabilities },
