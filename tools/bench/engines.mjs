@@ -3,8 +3,6 @@
 // bare <audio> element on the same stream, interleaved, a fresh browser (and profile) for every
 // run. The browsers, display and sound server are the cross-engine tests' own; the app is
 // served behind their proxy, whose prelude records which way the app played.
-import { execFileSync } from 'node:child_process';
-
 import { startAppProxy } from '../engines/appProxy.mjs';
 import { openBrowser } from '../engines/browsers.mjs';
 import { startDesktop } from '../engines/desktop.mjs';
@@ -16,13 +14,7 @@ import { RUNS, STREAMS, watchAudioAdvance } from './playback.mjs';
 import { processTreeCpu } from './processCpu.mjs';
 import { figure, heading, median } from './report.mjs';
 
-const ENGINES = {
-  firefox: { name: 'Firefox', version: () => execFileSync(PROGRAMS.firefox.find(), ['--version']) },
-  webkit: {
-    name: 'WebKit',
-    version: () => execFileSync(PROGRAMS.webkitDriver.find(), ['--version']),
-  },
-};
+const ENGINES = { firefox: 'Firefox', webkit: 'WebKitGTK' };
 const MODE = 'native';
 const PLAY = ['button', 'Play', 'main', 'Radio page'];
 
@@ -121,6 +113,10 @@ function engineRuns(engine, { env, appUrl, barePageUrl, simulatorUrl }) {
 
   return {
     failures,
+    version: async () => {
+      const version = await fresh('starting', async (opened) => opened.version);
+      return typeof version === 'string' ? version : undefined;
+    },
     app: (station) =>
       fresh('the app', async ({ page }) => {
         await openApp(page, appUrl, station);
@@ -245,7 +241,7 @@ export async function benchEngines({ appUrl, barePageUrl, simulatorUrl, rounds }
     if (missing.length === 0) wanted.push(engine);
     else {
       heading(
-        `${ENGINES[engine].name}: skipped, missing ${missing.map((key) => `${PROGRAMS[key].packages.join(' ')} (or ${PROGRAMS[key].variable})`).join(', ')}; node tools/setup.mjs --browser installs them`,
+        `${ENGINES[engine]}: skipped, missing ${missing.map((key) => `${PROGRAMS[key].packages.join(' ')} (or ${PROGRAMS[key].variable})`).join(', ')}; node tools/setup.mjs --browser installs them`,
       );
     }
   }
@@ -267,14 +263,18 @@ export async function benchEngines({ appUrl, barePageUrl, simulatorUrl, rounds }
       pulseaudio: PROGRAMS.pulseaudio.find(),
     });
     for (const engine of wanted) {
-      const label = `${ENGINES[engine].name} (${String(ENGINES[engine].version()).trim()})`;
       const runs = engineRuns(engine, {
         env: desktop.env,
         appUrl: `http://127.0.0.1:${proxyPort}`,
         barePageUrl,
         simulatorUrl,
       });
-      await benchEngine(label, runs, rounds);
+      // Once before the runs: which build is measured, and whether it starts here at all.
+      const version = await runs.version();
+      // "firefox/153.9.0", "MiniBrowser 2.50.6": the number is the engine's.
+      const number = version?.replace(/^\D+/, '');
+      if (version) await benchEngine(`${ENGINES[engine]} ${number}`, runs, rounds);
+      else heading(`${ENGINES[engine]}: skipped, it did not start: ${runs.failures.join('; ')}`);
     }
   } finally {
     await desktop?.stop();

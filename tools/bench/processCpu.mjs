@@ -40,6 +40,12 @@ function readProcesses() {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = parseStat(readFileSync(`/proc/${entry}/stat`, 'utf8'));
+      // The kernel keeps 15 characters of a name (WebKitWebProces); the program's own is whole.
+      if (stat.name.length === 15) {
+        const program = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')[0];
+        const base = program.slice(program.lastIndexOf('/') + 1);
+        if (base.startsWith(stat.name)) stat.name = base;
+      }
       processes.set(stat.pid, stat);
     } catch {
       // Ended while being read.

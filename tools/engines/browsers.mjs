@@ -76,7 +76,8 @@ async function launchPuppeteer(engine, env) {
  * A fresh browser of `engine` (its own profile, so no service worker or storage carries
  * over) with one page; `close()` ends it. `env` holds its display and sound server. `pid` is
  * the process every process of the browser descends from: the browser's own, or for WebKit
- * WebKitWebDriver's (`driver`), which starts MiniBrowser.
+ * WebKitWebDriver's (`driver`), which starts MiniBrowser; `version` the browser's name and
+ * version.
  */
 export async function openBrowser(engine, { env, log }) {
   if (engine === 'chromium' || engine === 'firefox') {
@@ -90,6 +91,7 @@ export async function openBrowser(engine, { env, log }) {
         page: puppeteerPage(page),
         pid: browser.process()?.pid,
         driver: false,
+        version: await browser.version(),
         close: () => browser.close(),
       };
     } catch (error) {
@@ -112,6 +114,8 @@ export async function openBrowser(engine, { env, log }) {
       page: session,
       pid: driver.pid,
       driver: true,
+      version:
+        `${session.capabilities.browserName ?? 'WebKit'} ${session.capabilities.browserVersion ?? ''}`.trim(),
       async close() {
         await session.close();
         await driver.stop();

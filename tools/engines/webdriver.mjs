@@ -38,8 +38,10 @@ async function call(base, method, path, body, timeoutMs = 60_000) {
 
 /** One browser session: what the tests do with a page. */
 class Session {
-  constructor(base, id) {
+  constructor(base, id, capabilities = {}) {
     this.base = `${base}/session/${id}`;
+    /** What the driver matched: `browserName`, `browserVersion`, … */
+    this.capabilities = capabilities;
   }
 
   goto(url) {
@@ -124,7 +126,7 @@ export async function startWebDriver(driverPath, { env, log = () => {} } = {}) {
       const value = await call(base, 'POST', '/session', {
         capabilities: { alwaysMatch: capabilities },
       });
-      return new Session(base, value.sessionId);
+      return new Session(base, value.sessionId, value.capabilities);
     },
     stop() {
       return new Promise((resolve) => {
