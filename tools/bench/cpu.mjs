@@ -6,9 +6,9 @@
 import { launchCdpBrowser, sleep } from './cdp.mjs';
 import { figure, heading, median, plain } from './report.mjs';
 
-const WINDOW_MS = 15_000;
+export const WINDOW_MS = 15_000;
 /** From opening the page: start-up has settled. */
-const SETTLED_MS = 20_000;
+export const SETTLED_MS = 20_000;
 /**
  * A second paused window, this long after opening: what a paused page costs once the one-time
  * after-effects of start-up (the first major garbage collection, the idle service worker being
@@ -16,9 +16,9 @@ const SETTLED_MS = 20_000;
  */
 const LATER_MS = 50_000;
 /** After the last press, whatever it started or stopped has too. */
-const SETTLE_MS = 3_000;
-const STATION = '/radioplayer_1657809256_3a3e8745fe';
-const STREAM_PATH = '/stations/alpha.mp3';
+export const SETTLE_MS = 3_000;
+export const STATION = '/radioplayer_1657809256_3a3e8745fe';
+export const STREAM_PATH = '/stations/alpha.mp3';
 
 /** In the page, before its own code: counts the audio contexts it makes and their states. */
 function trackAudioContexts() {
@@ -37,7 +37,7 @@ function trackAudioContexts() {
   if (window.top === window) localStorage.setItem('launchNoticeShown', 'true');
 }
 
-const advancing = (by) => {
+export const advancing = (by) => {
   const audio = document.querySelector('audio');
   if (!audio || audio.paused) return false;
   const own =

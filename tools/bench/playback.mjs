@@ -4,8 +4,8 @@
 import { launchPlayingBrowser } from './browsers.mjs';
 import { figure, heading, median } from './report.mjs';
 
-const RUNS = 7;
-const STREAMS = [
+export const RUNS = 7;
+export const STREAMS = [
   {
     label: '64 kbit/s MP3',
     station: '/radioplayer_1657809256_3a3e8745fe',
@@ -22,7 +22,7 @@ const STREAMS = [
  * In the page: from `globalThis.pressedAt`, watches every audio element closely and records
  * when one's clock first moves past where it stood on a stream source.
  */
-function watchAudioAdvance() {
+export function watchAudioAdvance() {
   const baselines = new WeakMap();
   const poll = setInterval(() => {
     if (globalThis.pressedAt === undefined) return;

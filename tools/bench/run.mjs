@@ -2,8 +2,9 @@
 // beside its reference (a bare page, a bare <audio> element, fuse.js, the network floor, a
 // budget) with the ratio, as medians of several runs. Printed, never asserted.
 //   npm run bench                       every section
-//   npm run bench -- cpu drops          only those (size playback cpu drops coldstart
+//   npm run bench -- cpu drops          only those (size playback cpu engines drops coldstart
 //                                       lighthouse search soak)
+//   npm run bench -- engines            press → audio and playing CPU in Firefox and WebKit
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
 //   BENCH_DIST=dist-bench-soak            build into another folder (default dist-bench)
@@ -12,6 +13,7 @@ import { freePorts, localServicePorts } from '../ports.mjs';
 import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
 import { benchDrops } from './drops.mjs';
+import { benchEngines } from './engines.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchPlayback } from './playback.mjs';
 import { heading } from './report.mjs';
@@ -27,7 +29,17 @@ const SERVICE_PORTS = await localServicePorts();
 const SIMULATOR_URL = `http://127.0.0.1:${SERVICE_PORTS.simulator}`;
 const SERVICES_URL = `http://127.0.0.1:${SERVICE_PORTS.control}`;
 const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
-const SECTIONS = ['size', 'playback', 'cpu', 'drops', 'coldstart', 'lighthouse', 'search', 'soak'];
+const SECTIONS = [
+  'size',
+  'playback',
+  'cpu',
+  'engines',
+  'drops',
+  'coldstart',
+  'lighthouse',
+  'search',
+  'soak',
+];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 const asked = process.argv.slice(2);
@@ -69,6 +81,7 @@ if (needsApp) {
   try {
     if (wanted('playback')) await benchPlayback(options);
     if (wanted('cpu')) await benchCpu(options);
+    if (wanted('engines')) await benchEngines(options);
     if (wanted('drops')) await benchDrops(options);
     if (wanted('coldstart')) await benchColdStart(options);
     if (wanted('lighthouse')) await benchLighthouse(options);

@@ -74,7 +74,10 @@ async function launchPuppeteer(engine, env) {
 
 /**
  * A fresh browser of `engine` (its own profile, so no service worker or storage carries
- * over) with one page; `close()` ends it. `env` holds its display and sound server.
+ * over) with one page; `close()` ends it. `env` holds its display and sound server. `pid` is
+ * the process every process of the browser descends from: the browser's own, or for WebKit
+ * WebKitWebDriver's (`driver`), which starts MiniBrowser; `version` the browser's name and
+ * version.
  */
 export async function openBrowser(engine, { env, log }) {
   if (engine === 'chromium' || engine === 'firefox') {
@@ -84,7 +87,13 @@ export async function openBrowser(engine, { env, log }) {
       const page = first ?? (await browser.newPage());
       await page.setViewport(VIEWPORT);
       page.on('pageerror', (error) => log(`page error: ${error.message}`));
-      return { page: puppeteerPage(page), close: () => browser.close() };
+      return {
+        page: puppeteerPage(page),
+        pid: browser.process()?.pid,
+        driver: false,
+        version: await browser.version(),
+        close: () => browser.close(),
+      };
     } catch (error) {
       await browser.close();
       throw error;
@@ -103,6 +112,10 @@ export async function openBrowser(engine, { env, log }) {
     await session.resize(VIEWPORT);
     return {
       page: session,
+      pid: driver.pid,
+      driver: true,
+      version:
+        `${session.capabilities.browserName ?? 'WebKit'} ${session.capabilities.browserVersion ?? ''}`.trim(),
       async close() {
         await session.close();
         await driver.stop();

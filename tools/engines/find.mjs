@@ -66,6 +66,13 @@ export const PROGRAMS = Object.freeze({
   },
 });
 
+/** The programs each engine needs, by key of `PROGRAMS`. */
+export const ENGINE_PROGRAMS = Object.freeze({
+  chromium: [],
+  firefox: ['firefox', 'pulseaudio'],
+  webkit: ['webkitDriver', 'miniBrowser', 'xvfb', 'pulseaudio'],
+});
+
 /** GStreamer's decoders and demuxers WebKitGTK plays media with. */
 export const GSTREAMER_PACKAGES = Object.freeze([
   'gstreamer1.0-plugins-good',

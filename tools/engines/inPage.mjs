@@ -1,5 +1,6 @@
 // What runs inside the pages of the cross-engine tests. Each function is sent to the page as
-// its source text, so it may use nothing from this module's scope.
+// its source text, so it may use nothing from this module's scope (but `preludeFor`, which
+// writes that text).
 
 /**
  * Runs before the app's own scripts on every page (served by the harness as a script the
@@ -142,6 +143,15 @@ export function prelude(mode, storage) {
     MediaSource: typeof window.MediaSource,
     ManagedMediaSource: typeof window.ManagedMediaSource,
   };
+}
+
+/** The prelude's script for `mode`, with the answers of an earlier launch, as most listeners have given them. */
+export function preludeFor(mode) {
+  const storage = {
+    launchNoticeShown: 'true',
+    adTest_consent: JSON.stringify({ consent: true, answeredMs: Date.now() }),
+  };
+  return `(${prelude.toString()})(${JSON.stringify(mode)}, ${JSON.stringify(storage)});\n`;
 }
 
 /**

@@ -15,8 +15,8 @@ import { startAppProxy } from './appProxy.mjs';
 import { openBrowser } from './browsers.mjs';
 import { startDesktop } from './desktop.mjs';
 import { enginesWanted } from './engines.mjs';
-import { PROGRAMS } from './find.mjs';
-import { prelude } from './inPage.mjs';
+import { ENGINE_PROGRAMS, PROGRAMS } from './find.mjs';
+import { preludeFor } from './inPage.mjs';
 import { playStation, shellSmoke, STATION_ROWS } from './table.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -71,12 +71,6 @@ function listFrom(variable, known) {
   if (unknown.length > 0) throw new Error(`${variable}: unknown ${unknown.join(', ')}`);
   return wanted;
 }
-
-const consentAnswer = JSON.stringify({ consent: true, answeredMs: Date.now() });
-// The answers of an earlier launch, as most listeners have given them.
-const STORAGE = { launchNoticeShown: 'true', adTest_consent: consentAnswer };
-const preludeFor = (mode) =>
-  `(${prelude.toString()})(${JSON.stringify(mode)}, ${JSON.stringify(STORAGE)});\n`;
 
 const children = [];
 /** What to end if the run is stopped from outside: browsers, the desktop, the proxy. */
@@ -242,12 +236,7 @@ async function main() {
     ROWS.map((row) => row.id),
   );
   const rows = ROWS.filter((row) => rowIds.includes(row.id));
-  const needed = {
-    firefox: ['firefox', 'pulseaudio'],
-    webkit: ['webkitDriver', 'miniBrowser', 'xvfb', 'pulseaudio'],
-    chromium: [],
-  };
-  const missing = [...new Set(engines.flatMap((engine) => needed[engine]))].filter(
+  const missing = [...new Set(engines.flatMap((engine) => ENGINE_PROGRAMS[engine]))].filter(
     (key) => !PROGRAMS[key].find(),
   );
   if (missing.length > 0) {

@@ -38,8 +38,10 @@ async function call(base, method, path, body, timeoutMs = 60_000) {
 
 /** One browser session: what the tests do with a page. */
 class Session {
-  constructor(base, id) {
+  constructor(base, id, capabilities = {}) {
     this.base = `${base}/session/${id}`;
+    /** What the driver matched: `browserName`, `browserVersion`, … */
+    this.capabilities = capabilities;
   }
 
   goto(url) {
@@ -118,11 +120,13 @@ export async function startWebDriver(driverPath, { env, log = () => {} } = {}) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
+    /** The driver's process, which starts the browser's. */
+    pid: driver.pid,
     async session(capabilities) {
       const value = await call(base, 'POST', '/session', {
         capabilities: { alwaysMatch: capabilities },
       });
-      return new Session(base, value.sessionId);
+      return new Session(base, value.sessionId, value.capabilities);
     },
     stop() {
       return new Promise((resolve) => {
