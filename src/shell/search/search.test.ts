@@ -202,19 +202,36 @@ describe('SearchResultsController', () => {
     expect(controller.state.loading).toBe(true);
   });
 
-  it('applies searches in the order they complete', async () => {
+  it.each([
+    ['the earlier one last', ['rad', 'ra']],
+    ['the later one last', ['ra', 'rad']],
+  ])(
+    "shows the last query's results whichever search ends first (%s)",
+    async (_, completionOrder) => {
+      const { compute, get } = controlledComputer();
+      const controller = new SearchResultsController(compute);
+      const searches = [controller.search('ra', pages), controller.search('rad', pages)];
+      for (const query of completionOrder) get(query).resolve([stations[query.length - 2]!]);
+      await Promise.all(searches);
+      expect(controller.state).toEqual({
+        status: 'results',
+        results: [stations[1]],
+        loading: false,
+      });
+    },
+  );
+
+  it('keeps loading while the last search runs, whatever an earlier one did', async () => {
     const { compute, get } = controlledComputer();
     const controller = new SearchResultsController(compute);
     const first = controller.search('ra', pages);
     const second = controller.search('rad', pages);
-
-    get('rad').resolve([stations[1]!]);
-    await second;
-    expect(controller.state).toEqual({ status: 'results', results: [stations[1]], loading: false });
-
-    get('ra').resolve([stations[0]!]);
+    get('ra').reject(new Error('broken'));
     await first;
-    expect(controller.state).toEqual({ status: 'results', results: [stations[0]], loading: false });
+    expect(controller.state).toEqual({ status: 'results', results: [], loading: true });
+    get('rad').resolve(stations);
+    await second;
+    expect(controller.state).toEqual({ status: 'results', results: stations, loading: false });
   });
 
   it('shows an error when a search fails, and searches again on the next query', async () => {

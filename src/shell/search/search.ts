@@ -13,7 +13,7 @@ export type SearchResultsState =
     }
   | { readonly status: 'error'; readonly results: readonly []; readonly loading: false };
 
-/** Computes a result list; may complete in any order relative to other calls. */
+/** Computes a result list; calls may complete in any order. */
 export type ResultComputer = (
   query: string,
   pages: readonly PageConfig[],
@@ -29,14 +29,14 @@ const computeLater: ResultComputer = (query, pages) =>
 /** What a page frame's results view shows. */
 export class SearchResultsController extends StateHolder<SearchResultsState> {
   #lastResults: readonly PageConfig[] = [];
-  /** Moves on whenever the query is emptied, so searches started before then are dropped. */
+  /** Moves on with every search and every emptying, so only the latest search is shown. */
   #generation = 0;
 
   constructor(private readonly compute: ResultComputer = computeLater) {
     super(IDLE);
   }
 
-  /** Starts a search for `query`; settles when it has updated the state (or was dropped). */
+  /** Starts a search for `query`; settles when it has updated the state (or was superseded). */
   async search(query: string, pages: readonly PageConfig[]): Promise<void> {
     if (query === '') {
       this.#generation++;
@@ -45,7 +45,9 @@ export class SearchResultsController extends StateHolder<SearchResultsState> {
     }
     if (query.length >= 2 && query.endsWith(' ')) return;
 
-    const generation = this.#generation;
+    // Searches are not cancelled, but one that ends after a later one started would show the
+    // results of a query that is no longer in the field.
+    const generation = ++this.#generation;
     this.set({ status: 'results', results: this.#lastResults, loading: true });
     let results: readonly PageConfig[];
     try {
