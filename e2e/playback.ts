@@ -59,8 +59,15 @@ export function captureMediaKeys() {
   };
   Object.assign(window, {
     pressMediaKey: (action: MediaSessionAction) => handlers.get(action)?.({ action }),
+    boundMediaKeys: () => [...handlers].filter(([, handler]) => handler).map(([action]) => action),
   });
 }
+
+/** The media-session actions that have a handler now. */
+export const boundMediaKeys = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { boundMediaKeys: () => string[] }).boundMediaKeys().sort(),
+  );
 
 export const pressMediaKey = (page: Page, action: MediaSessionAction) =>
   page.evaluate((name) => {

@@ -2,8 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
-import type { AudioHandlerHolder } from '../audio/audioHandlerHolder';
-import { AudioProvider } from '../audio/context';
+import { AudioProvider, type AudioServices } from '../audio/context';
 import type { AppConfig } from '../core/config';
 import { CoreProvider } from '../core/context';
 import { toMuiTheme } from '../core/theme';
@@ -33,7 +32,7 @@ export interface RootServices {
   readonly navigation: NavigationValue;
   readonly telemetry: TelemetryValue;
   readonly hooks: ShellHooks;
-  readonly audioHandlers: AudioHandlerHolder;
+  readonly audio: AudioServices;
   /** The rate prompt's dialog, shown over every page. */
   readonly rateDialog?: RateDialogHolder;
 }
@@ -47,14 +46,14 @@ function Providers({
   locale: UiLocale;
   children: ReactNode;
 }) {
-  const { config, platform, navigation, telemetry, hooks, audioHandlers } = services;
+  const { config, platform, navigation, telemetry, hooks, audio } = services;
   const shell = useMemo(() => ({ hooks, locale }), [hooks, locale]);
   return (
     <CoreProvider config={config} platform={platform}>
       <NavigationProvider value={navigation}>
         <TelemetryProvider value={telemetry}>
           <ShellProvider value={shell}>
-            <AudioProvider handlers={audioHandlers}>{children}</AudioProvider>
+            <AudioProvider services={audio}>{children}</AudioProvider>
           </ShellProvider>
         </TelemetryProvider>
       </NavigationProvider>

@@ -2,16 +2,17 @@
 // pages call, and the start-up steps boot runs.
 import { BannerManager } from '../ads/bannerManager';
 import type { BannerServices } from '../ads/BannerView';
-import { AudioHandlerHolder } from '../audio/audioHandlerHolder';
+import type { AudioServices } from '../audio/context';
+import { NowPlaying } from '../audio/nowPlaying';
+import { Playback } from '../audio/playback';
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
 import { lazyView } from '../lib/lazyView';
-import { ValueHolder } from '../lib/stateHolder';
 import { Navigator } from '../navigation/navigator';
-import { RouteReporter } from '../navigation/observers';
+import { OrientationObserver } from '../navigation/observers';
 import type { Platform } from '../platform';
 import type { UiBinding } from '../platform/ui/types';
 import type { ShellHooks } from '../shell/hooks';
@@ -29,7 +30,6 @@ const BannerView = lazyView(() => import('../ads/BannerView').then((module) => m
 
 /** The navigator and its observers, opened on the configured first route. */
 function startNavigation(config: AppConfig, platform: Platform, gate: NavigationGate) {
-  const routeState = new ValueHolder('');
   // Observers ask the navigator for its stack only once navigations happen.
   const current = (): Navigator => navigator;
   const navigator: Navigator = new Navigator(
@@ -37,7 +37,7 @@ function startNavigation(config: AppConfig, platform: Platform, gate: Navigation
     config.initialRoute,
     (name) => config.pages.some((entry) => entry.config.route === name),
     [
-      new RouteReporter(routeState, platform.orientation, current),
+      new OrientationObserver(platform.orientation, current),
       new GateRouteObserver(
         gate,
         config.pages.map((entry) => entry.config),
@@ -47,7 +47,40 @@ function startNavigation(config: AppConfig, platform: Platform, gate: Navigation
   // Opened before the first render, so that render already draws the first page rather than
   // an empty stack that a second, synchronous render fills in.
   navigator.start();
-  return { navigator, routeState };
+  return { navigator };
+}
+
+/** The app's one playback, and the bar's station; the player's code loads on first use. */
+function startAudio(config: AppConfig, platform: Platform): AudioServices {
+  const playback = new Playback({
+    prepare: async () => {
+      const [{ handlerFactory }, engines] = await Promise.all([
+        import('../audio/handlerFactory'),
+        platform.audioEngines(),
+      ]);
+      return handlerFactory({
+        pages: config.pages,
+        engines,
+        mediaSession: platform.mediaSession,
+        packageId: config.appId,
+        log: platform.log,
+        clock: platform.clock,
+        connectivity: platform.connectivity,
+        lifecycle: platform.lifecycle,
+      });
+    },
+    log: platform.log,
+    clock: platform.clock,
+    crashReporter: platform.crashReporter,
+  });
+  const nowPlaying = new NowPlaying({
+    pages: config.pages,
+    playback,
+    preferences: platform.preferences,
+    log: platform.log,
+    crashReporter: platform.crashReporter,
+  });
+  return { playback, nowPlaying };
 }
 
 export function composeApp(platform: Platform, ui: UiBinding): BootServices {
@@ -161,7 +194,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
             navigation: startNavigation(config, platform, gate),
             telemetry: { gate, gamification },
             hooks,
-            audioHandlers: new AudioHandlerHolder(),
+            audio: startAudio(config, platform),
             rateDialog,
           }}
         />

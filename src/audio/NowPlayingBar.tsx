@@ -2,51 +2,16 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
 
-import { useConfig, usePlatform } from '../core/context';
-import type { PageConfig } from '../core/pages';
+import { useConfig } from '../core/context';
+import type { PageConfig, RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
-import type { ValueHolder } from '../lib/stateHolder';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useNavigationGate } from '../telemetry/context';
-import { NowPlaying } from './nowPlaying';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import { PlayPauseButton } from './PlayPauseButton';
-import {
-  createStationController,
-  type StationServices,
-  useStationServices,
-} from './stationController';
-
-const made = new WeakMap<ValueHolder<string>, NowPlaying>();
-
-/**
- * The app's one now-playing state, made with the first bar (its code comes with the player's,
- * not with the first load); the app's route state keys it.
- */
-function useNowPlaying(): NowPlaying {
-  const services = useStationServices();
-  let nowPlaying = made.get(services.routeState);
-  if (!nowPlaying) {
-    nowPlaying = createNowPlaying(services);
-    made.set(services.routeState, nowPlaying);
-  }
-  return nowPlaying;
-}
-
-function createNowPlaying(services: StationServices): NowPlaying {
-  const { config, platform, routeState, handlers } = services;
-  return new NowPlaying({
-    pages: config.pages,
-    routeState,
-    handlers,
-    preferences: platform.preferences,
-    createController: (station) => createStationController(station, services),
-    log: platform.log,
-    crashReporter: platform.crashReporter,
-  });
-}
+import { useStationController, useStationServices } from './stationController';
 
 /** The stream title as the station page shows it, or why the station failed. */
 function useSubtitle(controller: PlayerController): string {
@@ -57,17 +22,10 @@ function useSubtitle(controller: PlayerController): string {
   });
 }
 
-function Bar({
-  page,
-  station,
-  controller,
-}: {
-  page: PageConfig;
-  station: NonNullable<NowPlaying['state']['station']>;
-  controller: PlayerController;
-}) {
+function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) {
   const config = useConfig();
-  const platform = usePlatform();
+  const controller = useStationController(station);
+  const { playback } = useStationServices();
   const navigator = useNavigator();
   const gate = useNavigationGate();
   const subtitleId = useId();
@@ -78,9 +36,9 @@ function Bar({
   // The remembered station starts with one press: its engine should be here by then.
   useEffect(() => {
     if (attached) return;
-    const timer = setTimeout(() => void platform.audioEngines().catch(() => undefined), 0);
+    const timer = setTimeout(() => void playback.preload(), 0);
     return () => clearTimeout(timer);
-  }, [attached, platform]);
+  }, [attached, playback]);
 
   return (
     <Box
@@ -167,9 +125,7 @@ function Bar({
  * The playing (or remembered) station above the banner area of every page but its own: a tap
  * opens its page, the button pauses and plays it.
  */
-export function NowPlayingBar({ page }: { page: PageConfig }) {
-  const nowPlaying = useNowPlaying();
-  const { station, controller } = useHolder(nowPlaying, (state) => state);
-  if (!station || !controller || station.route === page.route) return null;
-  return <Bar page={page} station={station} controller={controller} />;
+export function NowPlayingBar({ page, station }: { page: PageConfig; station: RadioPageConfig }) {
+  // A station that takes over gets a controller of its own.
+  return <Bar key={station.route} page={page} station={station} />;
 }

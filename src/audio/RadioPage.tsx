@@ -21,8 +21,8 @@ import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
-import type { Platform } from '../platform';
 import { PageFrame } from '../shell/PageFrame';
+import { useAudio } from './context';
 import type { MediaItem } from './mediaItem';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
@@ -31,7 +31,7 @@ import { showsPause } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
 import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
-import { createStationController, useStationServices } from './stationController';
+import { useStationController } from './stationController';
 
 const RadioSymbol = materialIcon(0xe415);
 const Previous = materialIcon(0xe5be);
@@ -44,31 +44,10 @@ const PANEL_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The station's controller for as long as the page is open; playback outlives it. */
 function usePlayerController(page: RadioPageConfig): PlayerController {
-  const services = useStationServices();
-  // The engine's code arrives with the first station page; the page waits for it. Without
+  // The player's code arrives with the first station page; the page waits for it. Without
   // it (offline) the page shows all the same, and Play tries again.
-  use(engineLoaded(services.platform));
-  const [controller] = useState(() => createStationController(page, services));
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
-const engineWaits = new WeakMap<Platform, Promise<void>>();
-
-/**
- * Settles with the first load of the engine's code, fulfilled either way: a page waits for it
- * once, and a failed load is tried again by the next Play, not by every render.
- */
-function engineLoaded(platform: Platform): Promise<void> {
-  let wait = engineWaits.get(platform);
-  if (!wait) {
-    wait = platform.audioEngines().then(
-      () => undefined,
-      () => undefined,
-    );
-    engineWaits.set(platform, wait);
-  }
-  return wait;
+  use(useAudio().playback.preload());
+  return useStationController(page);
 }
 
 function rowText(item: MediaItem): string {

@@ -2,9 +2,7 @@
 import sizes from 'virtual:station-artwork';
 
 import type { SessionArtwork } from '../platform/mediaSession/types';
-
-/** The player's default artwork, as an asset path. */
-export const DEFAULT_ARTWORK = 'packages/audio_utilities/assets/music-icon.png';
+import { DEFAULT_ARTWORK } from './defaultArtwork';
 
 /** The image's sizes; the default artwork's when the image is absent or could not be read. */
 export function lockScreenArtwork(image: string | undefined): readonly SessionArtwork[] {

@@ -1,21 +1,27 @@
 import { createContext, type ReactNode } from 'react';
 
 import { useProvided } from '../lib/context';
-import type { AudioHandlerHolder } from './audioHandlerHolder';
+import type { NowPlaying } from './nowPlaying';
+import type { Playback } from './playback';
 
-const AudioHandlersContext = createContext<AudioHandlerHolder | null>(null);
-
-export function AudioProvider({
-  handlers,
-  children,
-}: {
-  handlers: AudioHandlerHolder;
-  children: ReactNode;
-}) {
-  return <AudioHandlersContext value={handlers}>{children}</AudioHandlersContext>;
+/** The app-wide audio services, made by the composition root. */
+export interface AudioServices {
+  readonly playback: Playback;
+  readonly nowPlaying: NowPlaying;
 }
 
-/** The app's one audio handler, once a station page has made it. */
-export function useAudioHandlers(): AudioHandlerHolder {
-  return useProvided(AudioHandlersContext, 'useAudioHandlers');
+const AudioContext = createContext<AudioServices | null>(null);
+
+export function AudioProvider({
+  services,
+  children,
+}: {
+  services: AudioServices;
+  children: ReactNode;
+}) {
+  return <AudioContext value={services}>{children}</AudioContext>;
+}
+
+export function useAudio(): AudioServices {
+  return useProvided(AudioContext, 'useAudio');
 }

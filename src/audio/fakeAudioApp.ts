@@ -1,22 +1,31 @@
-import { ValueHolder } from '../lib/stateHolder';
+import { appPages } from '../core/generated/catalogue';
+import type { PageEntry, RadioPageConfig, StreamLink } from '../core/pages';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
-import { AudioHandlerHolder } from './audioHandlerHolder';
+import { handlerFactory } from './handlerFactory';
 import type { MediaItem } from './mediaItem';
-import {
-  audioServiceStarter,
-  PlayerController,
-  type PlayerControllerOptions,
-} from './playerController';
+import type { HandlerFactory } from './playback';
+import { Playback } from './playback';
+import { PlayerController } from './playerController';
+import type { ContentSource } from './streamLinks';
+import { StaticContentSource } from './streamLinks';
+
+/** A station of the app's own catalogue under another route, with other links if given. */
+export function testStation(route: string, streamLinks?: readonly StreamLink[]): RadioPageConfig {
+  const station = appPages()
+    .map((entry) => entry.config)
+    .find((page): page is RadioPageConfig => page.kind === 'radio');
+  if (!station) throw new Error('The app file has no station');
+  return { ...station, route, ...(streamLinks && { streamLinks }) };
+}
 
 /**
- * The audio side of one app run on fakes, for tests: its route state, its handler holder,
- * the engines its handlers got, the lock screen, the log lines and the crash reports.
+ * The audio side of one app run on fakes, for tests: its playback, the engines its handlers
+ * got, the lock screen, the log lines and the crash reports. `code.prepare` is how the
+ * player's code arrives; a test may make it late or fail.
  */
-export function fakeAudioApp() {
-  const routeState = new ValueHolder('');
-  const handlers = new AudioHandlerHolder();
+export function fakeAudioApp(pages: readonly PageEntry[] = []) {
   // Handlers ask for engines of media items.
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const session = new FakeMediaSession();
@@ -25,38 +34,23 @@ export function fakeAudioApp() {
   const log = (line: string) => {
     lines.push(line);
   };
-  const startAudioService = audioServiceStarter({
+  const factory = handlerFactory({
+    pages,
     engines: <T>() => {
       const engine = new FakeAudioEngine<T>();
       engines.push(engine as unknown as FakeAudioEngine<MediaItem>);
       return engine;
     },
     mediaSession: session,
+    packageId: 'net.quorvel.dev1.app1',
     log,
   });
-  /** A controller on this app's handler, as a station page makes one. */
+  const code = { prepare: (): Promise<HandlerFactory> => Promise.resolve(factory) };
+  const playback = new Playback({ prepare: () => code.prepare(), log, crashReporter });
+  /** A controller on this app's playback, as a station page makes one. */
   const controller = (
-    options: Pick<PlayerControllerOptions, 'route' | 'contentSource'> &
-      Partial<PlayerControllerOptions>,
-  ) =>
-    new PlayerController({
-      routeState,
-      handlers,
-      packageId: 'net.quorvel.dev1.app1',
-      log,
-      crashReporter,
-      startAudioService,
-      ...options,
-    });
-  return {
-    routeState,
-    handlers,
-    engines,
-    session,
-    lines,
-    log,
-    crashReporter,
-    startAudioService,
-    controller,
-  };
+    station: RadioPageConfig,
+    contentSource: ContentSource<StreamLink> = new StaticContentSource(station.streamLinks),
+  ) => new PlayerController({ station, playback, contentSource, log, crashReporter });
+  return { playback, engines, session, lines, log, crashReporter, factory, code, controller };
 }

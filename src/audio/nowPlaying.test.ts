@@ -3,61 +3,52 @@ import { describe, expect, it } from 'vitest';
 import { appPages, DASHBOARD_ROUTE } from '../core/generated/catalogue';
 import type { RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
-import { STOPPED_ROUTE } from '../navigation/observers';
 import { FakePreferences } from '../platform/preferences/fake';
-import { DEFAULT_ARTWORK, lockScreenArtwork } from './artwork';
+import { lockScreenArtwork } from './artwork';
+import { DEFAULT_ARTWORK } from './defaultArtwork';
 import { fakeAudioApp } from './fakeAudioApp';
 import { LAST_STATION_KEY } from './lastStation';
 import { NowPlaying } from './nowPlaying';
 import { ringSpins } from './playerState';
-import { StaticContentSource } from './streamLinks';
 
 const pages = appPages();
 const [alpha, bravo, oneLink] = pages.map((entry) => entry.config) as RadioPageConfig[];
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** One app run: its route state, handler, preference store and the engines it made. */
+/** One app run: its playback, preference store and the engines it made. */
 function run(stored: Record<string, unknown> = {}, setUp = (_: FakePreferences) => {}) {
-  const fake = fakeAudioApp();
-  const { routeState, handlers, engines, session, lines, log, crashReporter } = fake;
+  const fake = fakeAudioApp(pages);
+  const { playback, engines, session, lines, log, crashReporter } = fake;
+  // As in the app: the player's code may still be on its way.
+  fake.code.prepare = async () => {
+    await settle();
+    return fake.factory;
+  };
   const preferences = new FakePreferences(stored);
   setUp(preferences);
-  const controllerFor = (station: RadioPageConfig) =>
-    fake.controller({
-      route: station.route,
-      title: station.title,
-      contentSource: new StaticContentSource(station.streamLinks),
-      // As in the app: the engine's code may still be on its way.
-      startAudioService: async (request) => {
-        await settle();
-        return fake.startAudioService(request);
-      },
-    });
-  const nowPlaying = new NowPlaying({
-    pages,
-    routeState,
-    handlers,
-    preferences,
-    createController: controllerFor,
-    log,
-    crashReporter,
-  });
+  const nowPlaying = new NowPlaying({ pages, playback, preferences, log, crashReporter });
+  /** The bar's controller for the station it shows, as the bar makes one. */
+  const bar = () => {
+    const station = nowPlaying.state.station;
+    if (!station) throw new Error('The bar is hidden');
+    return fake.controller(station);
+  };
   /** Plays `station` from its own page, as a listener would. */
   const playFromPage = async (station: RadioPageConfig) => {
-    const page = controllerFor(station);
+    const page = fake.controller(station);
     await page.linksLoaded;
     await page.pressPlay();
     return page;
   };
   return {
-    routeState,
-    handlers,
+    playback,
     preferences,
     engines,
     lines,
     crashReporter,
     nowPlaying,
+    bar,
     playFromPage,
     session,
   };
@@ -67,51 +58,49 @@ describe('the bar', () => {
   it('is hidden while nothing plays and nothing is remembered', async () => {
     const { nowPlaying } = run();
     await nowPlaying.ready;
-    expect(nowPlaying.state).toEqual({ station: null, controller: null });
+    expect(nowPlaying.state).toEqual({ station: null });
   });
 
   it('shows the playing station, attached, and remembers it for the next run', async () => {
-    const { nowPlaying, playFromPage, preferences, engines } = run();
+    const { nowPlaying, playFromPage, preferences, engines, bar } = run();
     await nowPlaying.ready;
     await playFromPage(alpha!);
-    const { station, controller } = nowPlaying.state;
-    expect(station?.route).toBe(alpha!.route);
-    expect(controller?.state).toMatchObject({ attached: true, playing: true });
+    expect(nowPlaying.state.station?.route).toBe(alpha!.route);
+    const controller = bar();
+    expect(controller.state).toMatchObject({ attached: true, playing: true });
     expect(preferences.values.get(LAST_STATION_KEY)).toBe(alpha!.route);
     // It reads the one handler: pausing from the bar pauses the station.
-    await controller?.pause();
+    await controller.pause();
     expect(engines).toHaveLength(1);
     expect(engines[0]?.playing).toBe(false);
   });
 
-  it('follows the station that takes over, with a controller of its own', async () => {
-    const { nowPlaying, playFromPage, preferences } = run();
+  it('follows the station that takes over', async () => {
+    const { nowPlaying, playFromPage, preferences, bar } = run();
     await playFromPage(alpha!);
-    const first = nowPlaying.state.controller;
+    const first = bar();
     await playFromPage(bravo!);
     expect(nowPlaying.state.station?.route).toBe(bravo!.route);
-    expect(nowPlaying.state.controller).not.toBe(first);
-    expect(nowPlaying.state.controller?.state.attached).toBe(true);
+    expect(first.state.attached).toBe(false);
+    expect(bar().state.attached).toBe(true);
     expect(preferences.values.get(LAST_STATION_KEY)).toBe(bravo!.route);
   });
 
-  it('hides on stop and stays hidden after the next navigation', async () => {
-    const { nowPlaying, playFromPage, handlers, routeState } = run();
+  it('hides when the lock screen stops the station', async () => {
+    const { nowPlaying, playFromPage, session } = run();
     await playFromPage(alpha!);
-    await handlers.handler?.stop();
-    expect(routeState.state).toBe(STOPPED_ROUTE);
-    expect(nowPlaying.state.station).toBeNull();
-    routeState.set('');
+    session.press('stop');
+    await settle();
     expect(nowPlaying.state.station).toBeNull();
   });
 
   it("shows the running playback's failure until the next press, which starts it again", async () => {
-    const { nowPlaying, playFromPage, engines } = run();
+    const { playFromPage, engines, bar } = run();
     expect(oneLink?.streamLinks).toHaveLength(1);
     await playFromPage(oneLink!);
     engines[0]?.failCurrentSource('gone', undefined, true, { reason: 'offline' });
     await settle();
-    const controller = nowPlaying.state.controller!;
+    const controller = bar();
     expect(controller.state.failure).toMatchObject({ cause: 'offline' });
     expect(ringSpins(controller.state)).toBe(false);
     await controller.pressPlay();
@@ -123,32 +112,33 @@ describe('the bar', () => {
 
 describe('the last station', () => {
   it('waits in the bar, detached, until one press starts it', async () => {
-    const { nowPlaying, engines, routeState, session } = run({ [LAST_STATION_KEY]: bravo!.route });
+    const { nowPlaying, engines, playback, session, bar } = run({
+      [LAST_STATION_KEY]: bravo!.route,
+    });
     await nowPlaying.ready;
-    const { station, controller } = nowPlaying.state;
-    expect(station?.route).toBe(bravo!.route);
-    expect(controller?.state).toMatchObject({ attached: false, playing: false });
+    expect(nowPlaying.state.station?.route).toBe(bravo!.route);
+    const controller = bar();
+    expect(controller.state).toMatchObject({ attached: false, playing: false });
     expect(engines).toHaveLength(0);
     expect(session.metadata).toBeNull();
 
-    await controller?.linksLoaded;
-    await controller?.pressPlay();
-    expect(routeState.state).toBe(bravo!.route);
+    await controller.linksLoaded;
+    await controller.pressPlay();
+    expect(playback.state.station?.route).toBe(bravo!.route);
     expect(engines).toHaveLength(1);
     expect(engines[0]?.playing).toBe(true);
-    expect(nowPlaying.state.controller).toBe(controller);
-    expect(controller?.state).toMatchObject({ attached: true, processingState: 'ready' });
+    expect(nowPlaying.state.station?.route).toBe(bravo!.route);
+    expect(controller.state).toMatchObject({ attached: true, processingState: 'ready' });
     expect(session.metadata?.album).toBe(bravo!.title);
   });
 
   it('does not come back once something has played and stopped', async () => {
-    const { nowPlaying, playFromPage, handlers, routeState } = run({
+    const { nowPlaying, playFromPage, playback } = run({
       [LAST_STATION_KEY]: bravo!.route,
     });
     await nowPlaying.ready;
     await playFromPage(alpha!);
-    await handlers.handler?.stop();
-    routeState.set('');
+    await playback.stop();
     expect(nowPlaying.state.station).toBeNull();
   });
 

@@ -1,38 +1,27 @@
-// What the now-playing bar shows: the station the handler plays (its controller tells
-// whether it plays, loads or failed); before anything has played in this run, the station
-// played last time.
+// Which station the now-playing bar shows: the one the playback has; before anything has
+// played in this run, the station played last time. The playing station is kept for the
+// next launch.
 import type { PageEntry, RadioPageConfig } from '../core/pages';
-import { findPage } from '../core/pages';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
-import type { ValueHolder } from '../lib/stateHolder';
 import { StateHolder } from '../lib/stateHolder';
 import type { CrashReporter } from '../platform/crashReporting/types';
 import type { PreferencesPort } from '../platform/preferences/types';
-import type { AudioHandlerHolder } from './audioHandlerHolder';
 import { LAST_STATION_KEY, rememberedStation } from './lastStation';
-import type { PlayerController } from './playerController';
+import type { Playback } from './playback';
 
 export interface NowPlayingState {
   /** The bar's station; none hides the bar. */
   readonly station: RadioPageConfig | null;
-  /** The station's controller: on the running playback, or waiting for play. */
-  readonly controller: PlayerController | null;
 }
 
 export interface NowPlayingOptions {
   readonly pages: readonly PageEntry[];
-  /** Names the route whose station the handler plays. */
-  readonly routeState: ValueHolder<string>;
-  readonly handlers: AudioHandlerHolder;
+  readonly playback: Playback;
   readonly preferences: PreferencesPort;
-  /** A controller for the station, made whenever the bar's station changes. */
-  readonly createController: (station: RadioPageConfig) => PlayerController;
   readonly log: Logger;
   readonly crashReporter?: Pick<CrashReporter, 'captureException'>;
 }
-
-const HIDDEN: NowPlayingState = { station: null, controller: null };
 
 export class NowPlaying extends StateHolder<NowPlayingState> {
   readonly #options: NowPlayingOptions;
@@ -44,11 +33,10 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   readonly ready: Promise<void>;
 
   constructor(options: NowPlayingOptions) {
-    super(HIDDEN);
+    super({ station: null });
     this.#options = options;
-    // Lives as long as the app, like the handler holder and the route state it follows.
-    options.routeState.subscribe(() => this.#refresh());
-    options.handlers.subscribe(() => this.#refresh());
+    // Lives as long as the app, like the playback it follows.
+    options.playback.subscribe(() => this.#refresh());
     this.#refresh();
     this.ready = this.#readRemembered();
   }
@@ -65,22 +53,13 @@ export class NowPlaying extends StateHolder<NowPlayingState> {
   }
 
   #refresh(): void {
-    const { routeState, pages } = this.#options;
-    const page = findPage(pages, routeState.state)?.config;
-    const attached = page?.kind === 'radio' ? page : undefined;
-    if (attached) {
+    const playing = this.#options.playback.state.station;
+    if (playing) {
       this.#played = true;
-      void this.#remember(attached.route);
+      void this.#remember(playing.route);
     }
-    const station = attached ?? (this.#played ? undefined : this.#remembered) ?? null;
-    const current = this.state;
-    let controller = current.controller;
-    if (station?.route !== current.station?.route) {
-      controller?.dispose();
-      controller = station && this.#options.createController(station);
-    }
-    if (station === current.station && controller === current.controller) return;
-    this.set({ station, controller });
+    const station = playing ?? (this.#played ? undefined : this.#remembered) ?? null;
+    if (station !== this.state.station) this.set({ station });
   }
 
   async #remember(route: string): Promise<void> {

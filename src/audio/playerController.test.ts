@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import type { StreamLink } from '../core/pages';
 import { streamLink } from '../core/pages';
-import { fakeAudioApp } from './fakeAudioApp';
-import { DEFAULT_ARTWORK_URL, HANDLER_START_ERROR, PlayerController } from './playerController';
+import { DEFAULT_ARTWORK_URL } from './defaultArtwork';
+import { fakeAudioApp, testStation } from './fakeAudioApp';
+import { HANDLER_START_ERROR } from './playback';
+import type { PlayerController } from './playerController';
 import { ringSpins } from './playerState';
 import { PLAYER_ERROR } from './radioAudioHandler';
 import type { ContentSource } from './streamLinks';
@@ -30,7 +32,7 @@ function app() {
   const controller = (
     route: string,
     contentSource: ContentSource<StreamLink> = new StaticContentSource(LINKS),
-  ) => fake.controller({ route, contentSource });
+  ) => fake.controller(testStation(route), contentSource);
   return { ...fake, controller };
 }
 
@@ -94,12 +96,12 @@ describe('loading the links', () => {
 
 describe('playing', () => {
   it('starts the selected link when the handler plays another page', async () => {
-    const { controller, routeState, engines } = app();
+    const { controller, playback, engines } = app();
     const player = await loaded(controller(ROUTE_A));
     expect(player.state.attached).toBe(false);
     player.selectItem(1);
     await player.pressPlay();
-    expect(routeState.state).toBe(ROUTE_A);
+    expect(playback.state.station?.route).toBe(ROUTE_A);
     expect(engines).toHaveLength(1);
     expect(engines[0]?.playlistAttempts).toEqual([1]);
     expect(player.state).toMatchObject({
@@ -144,14 +146,14 @@ describe('playing', () => {
   });
 
   it('keeps a second station page detached until its own play, which stops the first', async () => {
-    const { controller, engines, routeState } = app();
+    const { controller, engines, playback } = app();
     const first = await loaded(controller(ROUTE_A));
     await first.pressPlay();
     const second = await loaded(controller(ROUTE_B));
     expect(second.state.attached).toBe(false);
     expect(first.state.attached).toBe(true);
     await second.pressPlay();
-    expect(routeState.state).toBe(ROUTE_B);
+    expect(playback.state.station?.route).toBe(ROUTE_B);
     expect(first.state.attached).toBe(false);
     expect(second.state.attached).toBe(true);
     expect(engines[0]?.disposed).toBe(true);
@@ -185,40 +187,29 @@ describe('playing', () => {
     expect(engines[1]?.playing).toBe(false);
   });
 
-  it("takes nothing from another station's handler while its own is being made", async () => {
-    const { controller, routeState, handlers } = app();
-    const first = await loaded(controller(ROUTE_A));
-    await first.pressPlay();
-    // The route state names the new station before its handler exists.
-    routeState.set(ROUTE_B);
-    expect(handlers.handler?.route).toBe(ROUTE_A);
-    const second = await loaded(controller(ROUTE_B));
-    expect(second.state).toMatchObject({ attached: true, queue: [], currentItem: null });
-  });
-
   it('ignores handler updates whose current item is not in the queue', async () => {
-    const { controller, handlers } = app();
+    const { controller, playback } = app();
     const player = await loaded(controller(ROUTE_A));
     await player.pressPlay();
     const before = player.state;
-    handlers.handler?.mediaItem.next({ id: 'https://elsewhere.example/x', title: 'x' });
+    playback.handler?.mediaItem.next({ id: 'https://elsewhere.example/x', title: 'x' });
     expect(player.state).toEqual(before);
   });
 
   it('detaches when the handler stops', async () => {
-    const { controller, handlers } = app();
+    const { controller, playback } = app();
     const player = await loaded(controller(ROUTE_A));
     await player.pressPlay();
-    await handlers.handler?.stop();
+    await playback.handler?.stop();
     expect(player.state.attached).toBe(false);
   });
 
   it('stops following the handler once disposed', async () => {
-    const { controller, routeState } = app();
+    const { controller, playback } = app();
     const player = await loaded(controller(ROUTE_A));
     await player.pressPlay();
     player.dispose();
-    routeState.set('stopped');
+    await playback.stop();
     expect(player.state.attached).toBe(true);
   });
 });
@@ -250,16 +241,11 @@ describe('errors', () => {
   it('says a player whose code could not be fetched has no connection, once, and tries again on Play', async () => {
     const fake = fakeAudioApp();
     let offline = true;
-    const player = await loaded(
-      fake.controller({
-        route: ROUTE_A,
-        contentSource: new StaticContentSource(LINKS),
-        startAudioService: (request) =>
-          offline
-            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: /x.js'))
-            : fake.startAudioService(request),
-      }),
-    );
+    fake.code.prepare = () =>
+      offline
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: /x.js'))
+        : Promise.resolve(fake.factory);
+    const player = await loaded(fake.controller(testStation(ROUTE_A, LINKS)));
     await player.pressPlay();
     await player.pressPlay();
     expect(player.state).toMatchObject({ attached: true, failure: { cause: 'offline' } });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ValueHolder } from '../lib/stateHolder';
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
 import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
@@ -33,10 +32,10 @@ async function started(
   const engine = new FakeAudioEngine<MediaItem>();
   setUp(engine);
   const session = new FakeMediaSession();
-  const routeState = new ValueHolder('/radioplayer_1');
+  const stops: string[] = [];
   const lines: string[] = [];
   const handler = new RadioAudioHandler({
-    routeState,
+    onStop: () => stops.push('stopped'),
     startIndex,
     items,
     engine,
@@ -57,7 +56,7 @@ async function started(
   handler.errors.subscribe((error) => errors.push(error));
   handler.customEvent.subscribe((event) => events.push(event));
   await handler.started;
-  return { handler, engine, session, routeState, errors, events, lines };
+  return { handler, engine, session, stops, errors, events, lines };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -411,11 +410,11 @@ describe('controls', () => {
     expect(engine.playing).toBe(false);
   });
 
-  it('stop marks the route state stopped and publishes idle', async () => {
-    const { handler, routeState, session } = await started();
+  it('stop tells the playback and publishes idle', async () => {
+    const { handler, stops, session } = await started();
     await handler.play();
     await handler.stop();
-    expect(routeState.state).toBe('stopped');
+    expect(stops).toEqual(['stopped']);
     expect(handler.playbackState.value.processingState).toBe('idle');
     expect(session.playbackState).toBe('none');
   });
@@ -456,7 +455,6 @@ describe('controls', () => {
     expect(
       () =>
         new RadioAudioHandler({
-          routeState: new ValueHolder(''),
           startIndex: 0,
           items: ITEMS,
           engine: new FakeAudioEngine(),

@@ -7,9 +7,7 @@ import type { Clock } from '../lib/clock';
 import { systemClock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
-import type { ValueHolder } from '../lib/stateHolder';
 import { valueEquals } from '../lib/valueEquals';
-import { STOPPED_ROUTE } from '../navigation/observers';
 import type { FailureCause } from '../platform/audioEngine/failure';
 import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
@@ -163,7 +161,8 @@ function sessionStateOf(
 }
 
 export interface RadioAudioHandlerOptions {
-  readonly routeState: ValueHolder<string>;
+  /** Told when the listener stops the station. */
+  readonly onStop?: () => void;
   /** The route of the station this handler plays. */
   readonly route?: string;
   readonly startIndex: number;
@@ -198,7 +197,7 @@ export class RadioAudioHandler {
 
   readonly #engine: AudioEngine<MediaItem>;
   readonly #session: MediaSessionPort;
-  readonly #routeState: ValueHolder<string>;
+  readonly #onStop: () => void;
   readonly #log: Logger;
   readonly #stationTitle: string;
   readonly #artwork: readonly SessionArtwork[];
@@ -220,7 +219,7 @@ export class RadioAudioHandler {
   constructor(options: RadioAudioHandlerOptions) {
     this.#engine = options.engine;
     this.#session = options.mediaSession;
-    this.#routeState = options.routeState;
+    this.#onStop = options.onStop ?? (() => undefined);
     this.#log = options.log;
     this.settings = options.settings;
     this.route = options.route ?? '';
@@ -256,7 +255,7 @@ export class RadioAudioHandler {
 
   async stop(): Promise<void> {
     this.#mayComeBack = false;
-    this.#routeState.set(STOPPED_ROUTE);
+    this.#onStop();
     await this.#engine.stop();
     this.#publishProcessingState('idle');
   }

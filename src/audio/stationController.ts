@@ -1,58 +1,41 @@
-import type { AppConfig } from '../core/config';
-import { useConfig, usePlatform } from '../core/context';
-import { type RadioPageConfig, stationImage } from '../core/pages';
-import type { ValueHolder } from '../lib/stateHolder';
-import { useRouteState } from '../navigation/context';
+import { useEffect, useState } from 'react';
+
+import { usePlatform } from '../core/context';
+import type { RadioPageConfig } from '../core/pages';
 import type { Platform } from '../platform';
-import { lockScreenArtwork } from './artwork';
-import type { AudioHandlerHolder } from './audioHandlerHolder';
-import { useAudioHandlers } from './context';
-import { networkOrAppBack } from './playbackFailure';
-import { audioServiceStarter, PlayerController } from './playerController';
+import { useAudio } from './context';
+import type { Playback } from './playback';
+import { PlayerController } from './playerController';
 import { StaticContentSource } from './streamLinks';
 
 /** What a station's controller is made from. */
 export interface StationServices {
-  readonly config: AppConfig;
   readonly platform: Platform;
-  readonly routeState: ValueHolder<string>;
-  readonly handlers: AudioHandlerHolder;
+  readonly playback: Playback;
 }
 
 export function useStationServices(): StationServices {
-  return {
-    config: useConfig(),
-    platform: usePlatform(),
-    routeState: useRouteState(),
-    handlers: useAudioHandlers(),
-  };
+  return { platform: usePlatform(), playback: useAudio().playback };
 }
 
-/** A controller for the station, on the app's one handler; the engine loads on first start. */
+/** A view's controller for the station, on the app's one playback. */
 export function createStationController(
-  page: RadioPageConfig,
-  { config, platform, routeState, handlers }: StationServices,
+  station: RadioPageConfig,
+  { platform, playback }: StationServices,
 ): PlayerController {
   return new PlayerController({
-    route: page.route,
-    title: page.title,
-    artwork: lockScreenArtwork(stationImage(config.pages, page.route)),
-    routeState,
-    handlers,
-    contentSource: new StaticContentSource(page.streamLinks),
-    packageId: config.appId,
-    startAudioService: async (request) => {
-      const engines = await platform.audioEngines();
-      return audioServiceStarter({
-        engines,
-        mediaSession: platform.mediaSession,
-        log: platform.log,
-        clock: platform.clock,
-        wakeups: networkOrAppBack(platform.connectivity, platform.lifecycle),
-      })(request);
-    },
+    station,
+    playback,
+    contentSource: new StaticContentSource(station.streamLinks),
     log: platform.log,
-    clock: platform.clock,
     crashReporter: platform.crashReporter,
   });
+}
+
+/** A controller of the view's own for as long as it is shown; playback outlives it. */
+export function useStationController(station: RadioPageConfig): PlayerController {
+  const services = useStationServices();
+  const [controller] = useState(() => createStationController(station, services));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }

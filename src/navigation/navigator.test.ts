@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { ValueHolder } from '../lib/stateHolder';
 import { FakeHistory } from '../platform/history/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import { Navigator, type NavigatorObserver } from './navigator';
-import { RouteReporter, STOPPED_ROUTE } from './observers';
+import { OrientationObserver } from './observers';
 
 const HOME = '/dashboard_1635200557_0e842b0017';
 const STATION = '/radioplayer_1657809256_3a3e8745fe';
@@ -113,18 +112,14 @@ describe('navigator', () => {
   });
 });
 
-describe('route reporter', () => {
-  it('clears "stopped" on navigation, keeps other routes, and locks players to portrait', async () => {
-    const routeState = new ValueHolder(STOPPED_ROUTE);
+describe('orientation observer', () => {
+  it('locks players to portrait and frees the other pages', async () => {
     const orientation = new FakeOrientation();
-    const reporter = new RouteReporter(routeState, orientation, () => navigator);
-    const navigator: Navigator = setUp('/', [reporter]).navigator;
+    const observer = new OrientationObserver(orientation, () => navigator);
+    const navigator: Navigator = setUp('/', [observer]).navigator;
     navigator.pushNamed(STATION);
-    expect(routeState.state).toBe('');
     expect(orientation.locked).toBe(true);
-    routeState.set(STATION);
     await navigator.pop();
-    expect(routeState.state).toBe(STATION);
     expect(orientation.locked).toBe(false);
   });
 });

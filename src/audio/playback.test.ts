@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+
+import { streamLink } from '../core/pages';
+import { fakeAudioApp, testStation } from './fakeAudioApp';
+import type { HandlerFactory } from './playback';
+import { phaseOf } from './playback';
+
+const A = testStation('/radioplayer_1700000000_0123456789', [
+  streamLink('https://a.example/one.mp3'),
+  streamLink('https://a.example/two.mp3'),
+]);
+const B = testStation('/radioplayer_1700000001_abcdef0123', [
+  streamLink('https://b.example/live.mp3'),
+]);
+
+/** An app whose player code arrives only when the test lets it. */
+function lateCode() {
+  const fake = fakeAudioApp();
+  const waiting: (() => void)[] = [];
+  fake.code.prepare = () =>
+    new Promise<HandlerFactory>((resolve) => waiting.push(() => resolve(fake.factory)));
+  const arrive = async () => {
+    for (const release of waiting.splice(0)) release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { ...fake, arrive };
+}
+
+const itemsOf = (station: typeof A) =>
+  station.streamLinks.map((l) => ({ id: l.streamUrl, title: l.name }));
+
+describe('starts', () => {
+  it('a second press while the code is on its way makes one handler, which owns the lock screen', async () => {
+    const { playback, engines, session, arrive } = lateCode();
+    const first = playback.start(A, 0, itemsOf(A));
+    const second = playback.start(A, 0, itemsOf(A));
+    expect(phaseOf(playback.state)).toBe('starting');
+    await arrive();
+    await Promise.all([first, second]);
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.playing).toBe(true);
+    expect([...session.handlers.keys()]).toEqual(
+      expect.arrayContaining(['play', 'pause', 'stop', 'previoustrack', 'nexttrack']),
+    );
+    expect(session.metadata?.album).toBe(A.title);
+    expect(session.playbackState).toBe('playing');
+    session.press('pause');
+    await arrive();
+    expect(engines[0]?.playing).toBe(false);
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('a start of another station while one is pending supersedes it', async () => {
+    const { playback, engines, session, arrive } = lateCode();
+    const first = playback.start(A, 0, itemsOf(A));
+    const second = playback.start(B, 0, itemsOf(B));
+    await arrive();
+    await Promise.all([first, second]);
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.sources.map((s) => s.uri)).toEqual(['https://b.example/live.mp3']);
+    expect(playback.state.station?.route).toBe(B.route);
+    expect(session.metadata?.album).toBe(B.title);
+  });
+
+  it('hands the lock screen over from the station playing to the next, never leaving it unbound', async () => {
+    const { playback, engines, session, arrive } = lateCode();
+    const first = playback.start(A, 0, itemsOf(A));
+    await arrive();
+    await first;
+    // The next station's code is late again: the last handler goes first, then the new one binds.
+    const next = playback.start(B, 0, itemsOf(B));
+    const again = playback.start(B, 0, itemsOf(B));
+    await arrive();
+    await Promise.all([next, again]);
+    expect(engines).toHaveLength(2);
+    expect(engines[0]?.disposed).toBe(true);
+    expect(session.handlers.has('pause')).toBe(true);
+    expect(session.metadata?.album).toBe(B.title);
+    session.press('pause');
+    await arrive();
+    expect(engines[1]?.playing).toBe(false);
+  });
+
+  it('a stop while the start is pending calls it off', async () => {
+    const { playback, engines, arrive } = lateCode();
+    const start = playback.start(A, 0, itemsOf(A));
+    await playback.stop();
+    await arrive();
+    await start;
+    expect(engines).toHaveLength(0);
+    expect(playback.state.station).toBeNull();
+  });
+
+  it('a pause while the start is pending holds once the handler is made', async () => {
+    const { playback, engines, arrive } = lateCode();
+    const start = playback.start(A, 0, itemsOf(A));
+    await playback.pause();
+    await arrive();
+    await start;
+    expect(engines[0]?.playing).toBe(false);
+    expect(phaseOf(playback.state)).not.toBe('playing');
+  });
+});
+
+describe('phases', () => {
+  it('go from idle through starting to playing, paused and, after the lock screen stop, idle', async () => {
+    const { playback, session, arrive } = lateCode();
+    expect(phaseOf(playback.state)).toBe('idle');
+    const start = playback.start(A, 1, itemsOf(A));
+    expect(phaseOf(playback.state)).toBe('starting');
+    await arrive();
+    await start;
+    expect(phaseOf(playback.state)).toBe('playing');
+    expect(playback.state.currentItem?.title).toBe('two.mp3');
+    await playback.pause();
+    expect(phaseOf(playback.state)).toBe('paused');
+    session.press('stop');
+    await arrive();
+    expect(playback.state.station).toBeNull();
+    expect(phaseOf(playback.state)).toBe('idle');
+  });
+});
