@@ -9,9 +9,10 @@ import type { AppLifecyclePort } from '../platform/lifecycle/types';
 import type { MediaSessionPort } from '../platform/mediaSession/types';
 import { lockScreenArtwork } from './artwork';
 import type { MediaItem } from './mediaItem';
+import { audioServiceSettings } from './notification';
 import type { HandlerFactory } from './playback';
 import { networkOrAppBack } from './playbackFailure';
-import { audioServiceSettings, RadioAudioHandler } from './radioAudioHandler';
+import { RadioAudioHandler } from './radioAudioHandler';
 
 export interface HandlerDependencies {
   /** The app's pages, where each station's picture is found. */

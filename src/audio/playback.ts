@@ -13,7 +13,7 @@ import type { CrashReporter } from '../platform/crashReporting/types';
 import { DEFAULT_ARTWORK_URL } from './defaultArtwork';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { PlaybackFailure } from './playbackFailure';
-import type { RadioAudioHandler } from './radioAudioHandler';
+import type { PlaybackControls, RadioAudioHandler } from './radioAudioHandler';
 
 export const HANDLER_START_ERROR: ErrorInfo = {
   title: 'Error',
@@ -25,8 +25,8 @@ export interface HandlerRequest {
   readonly station: RadioPageConfig;
   readonly startIndex: number;
   readonly items: readonly MediaItem[];
-  /** The listener stopped the station (from the lock screen, say). */
-  readonly onStop: () => void;
+  /** The lock screen's commands come to the playback, like every other. */
+  readonly controls: PlaybackControls;
 }
 
 /** Makes a handler bound to the media session; throws when the session refuses. */
@@ -151,9 +151,7 @@ export class Playback extends StateHolder<PlaybackState> {
         station,
         startIndex: index,
         items,
-        onStop: () => {
-          if (this.#handler === handler) this.#stopped();
-        },
+        controls: this,
       });
     } catch (error) {
       this.#startFailed(error);
@@ -180,13 +178,9 @@ export class Playback extends StateHolder<PlaybackState> {
 
   /** Stops the station; a start still pending is called off. */
   async stop(): Promise<void> {
-    const handler = this.#handler;
-    if (handler) {
-      await handler.stop();
-      return;
-    }
     this.#generation++;
     this.#stopped();
+    await this.#handler?.stop();
   }
 
   async skipToQueueItem(index: number): Promise<void> {

@@ -196,11 +196,11 @@ describe('playing', () => {
     expect(player.state).toEqual(before);
   });
 
-  it('detaches when the handler stops', async () => {
-    const { controller, playback } = app();
+  it('detaches when the lock screen stops the station', async () => {
+    const { controller, session } = app();
     const player = await loaded(controller(ROUTE_A));
     await player.pressPlay();
-    await playback.handler?.stop();
+    session.press('stop');
     expect(player.state.attached).toBe(false);
   });
 

@@ -5,13 +5,9 @@ import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
 import type { SessionArtwork } from '../platform/mediaSession/types';
 import type { MediaItem } from './mediaItem';
+import { audioServiceSettings } from './notification';
 import { AUTO_RESTART_WINDOW_MS } from './playbackFailure';
-import {
-  audioServiceSettings,
-  PLAYER_ERROR,
-  RadioAudioHandler,
-  TRACK_ERROR_EVENT,
-} from './radioAudioHandler';
+import { PLAYER_ERROR, RadioAudioHandler, TRACK_ERROR_EVENT } from './radioAudioHandler';
 
 const item = (name: string): MediaItem => ({
   id: `https://radio.example/${name}`,
@@ -32,10 +28,8 @@ async function started(
   const engine = new FakeAudioEngine<MediaItem>();
   setUp(engine);
   const session = new FakeMediaSession();
-  const stops: string[] = [];
   const lines: string[] = [];
   const handler = new RadioAudioHandler({
-    onStop: () => stops.push('stopped'),
     startIndex,
     items,
     engine,
@@ -54,9 +48,9 @@ async function started(
   const errors: unknown[] = [];
   const events: string[] = [];
   handler.errors.subscribe((error) => errors.push(error));
-  handler.customEvent.subscribe((event) => events.push(event));
+  handler.native.customEvent.subscribe((event) => events.push(event));
   await handler.started;
-  return { handler, engine, session, stops, errors, events, lines };
+  return { handler, engine, session, errors, events, lines };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -365,20 +359,27 @@ describe('controls', () => {
     expect(state).toMatchObject({
       processingState: 'buffering',
       playing: true,
-      repeatMode: 'none',
-      shuffleMode: 'none',
       queueIndex: 0,
       bufferedPosition: 0,
-      compactActionIndices: [0, 1, 3],
-      systemActions: ['seek'],
+      notification: {
+        repeatMode: 'none',
+        shuffleMode: 'none',
+        compactActionIndices: [0, 1, 3],
+        systemActions: ['seek'],
+      },
     });
-    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(state.notification.controls.map((c) => c.label)).toEqual([
+      'Previous',
+      'Pause',
+      'Stop',
+      'Next',
+    ]);
     // Not heard yet: the lock screen must not say it plays.
     expect(session.playbackState).toBe('paused');
     engine.emitProcessingState('ready');
     expect(session.playbackState).toBe('playing');
     await handler.pause();
-    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual([
+    expect(handler.playbackState.value.notification.controls.map((c) => c.label)).toEqual([
       'Previous',
       'Play',
       'Stop',
@@ -410,11 +411,10 @@ describe('controls', () => {
     expect(engine.playing).toBe(false);
   });
 
-  it('stop tells the playback and publishes idle', async () => {
-    const { handler, stops, session } = await started();
+  it('stop publishes idle', async () => {
+    const { handler, session } = await started();
     await handler.play();
     await handler.stop();
-    expect(stops).toEqual(['stopped']);
     expect(handler.playbackState.value.processingState).toBe('idle');
     expect(session.playbackState).toBe('none');
   });

@@ -16,7 +16,6 @@ import type {
   EnginePlaybackError,
   EnginePlaybackEvent,
   IcyHeader,
-  LoopMode,
   StreamMetadata,
 } from '../platform/audioEngine/types';
 import type {
@@ -27,6 +26,8 @@ import type {
   SessionPlaybackState,
 } from '../platform/mediaSession/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
+import type { AudioServiceSettings, NotificationState } from './notification';
+import { controlsFor, INITIAL_NOTIFICATION, REPEAT_MODES } from './notification';
 import type { PlaybackFailure, Wakeups } from './playbackFailure';
 import { AUTO_RESTART_WINDOW_MS, mostTelling } from './playbackFailure';
 
@@ -38,67 +39,14 @@ export const PLAYER_ERROR: ErrorInfo = {
 /** The highest start index tried when the playlist cannot start where it was asked to. */
 const LAST_RETRY_INDEX = 5;
 
-export type ControlAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
-
-export interface MediaControl {
-  readonly action: ControlAction;
-  /** The media session's own icon for the control. */
-  readonly icon: string;
-  readonly label: string;
-}
-
 export interface HandlerPlaybackState {
-  readonly controls: readonly MediaControl[];
-  readonly compactActionIndices: readonly number[];
-  readonly systemActions: readonly 'seek'[];
   readonly processingState: ProcessingState;
-  readonly repeatMode: 'none' | 'one' | 'all';
-  readonly shuffleMode: 'none' | 'all';
   readonly playing: boolean;
   /** Milliseconds. */
   readonly position: number;
   readonly bufferedPosition: number;
-  readonly speed: number;
   readonly queueIndex: number | null;
-}
-
-/** How the media session is started; the notification fields matter on phones only. */
-export interface AudioServiceSettings {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription: string | undefined;
-  readonly notificationColor: number | undefined;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
-  readonly artDownscaleWidth: number | undefined;
-  readonly artDownscaleHeight: number | undefined;
-  readonly fastForwardIntervalMs: number;
-  readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
-}
-
-export function audioServiceSettings(packageId: string): AudioServiceSettings {
-  return {
-    androidResumeOnClick: true,
-    androidNotificationChannelId: packageId,
-    androidNotificationChannelName: 'Audio Service Demo',
-    androidNotificationChannelDescription: undefined,
-    notificationColor: undefined,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidShowNotificationBadge: false,
-    androidNotificationClickStartsActivity: true,
-    androidNotificationOngoing: true,
-    androidStopForegroundOnPause: true,
-    artDownscaleWidth: undefined,
-    artDownscaleHeight: undefined,
-    fastForwardIntervalMs: 10000,
-    rewindIntervalMs: 10000,
-    preloadArtwork: false,
-  };
+  readonly notification: NotificationState;
 }
 
 /** The item's address as a source; throws for anything but a web address. */
@@ -116,35 +64,13 @@ export function audioSourceOf(item: MediaItem): AudioSource<MediaItem> {
   };
 }
 
-const REPEAT_MODES: Readonly<Record<LoopMode, HandlerPlaybackState['repeatMode']>> = {
-  off: 'none',
-  one: 'one',
-  all: 'all',
-};
-
-function controlsFor(playing: boolean): readonly MediaControl[] {
-  return [
-    { action: 'skipToPrevious', icon: 'skip_previous', label: 'Previous' },
-    playing
-      ? { action: 'pause', icon: 'pause', label: 'Pause' }
-      : { action: 'play', icon: 'play_arrow', label: 'Play' },
-    { action: 'stop', icon: 'stop', label: 'Stop' },
-    { action: 'skipToNext', icon: 'skip_next', label: 'Next' },
-  ];
-}
-
 const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
-  controls: controlsFor(false),
-  compactActionIndices: [0, 1, 3],
-  systemActions: ['seek'],
   processingState: 'idle',
-  repeatMode: 'none',
-  shuffleMode: 'none',
   playing: false,
   position: 0,
   bufferedPosition: 0,
-  speed: 1,
   queueIndex: null,
+  notification: INITIAL_NOTIFICATION,
 };
 
 /**
@@ -160,9 +86,16 @@ function sessionStateOf(
   return state.playing && state.processingState === 'ready' ? 'playing' : 'paused';
 }
 
+/** The commands the lock screen, the notification and a headset give. */
+export interface PlaybackControls {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface RadioAudioHandlerOptions {
-  /** Told when the listener stops the station. */
-  readonly onStop?: () => void;
+  /** Where the lock screen's play, pause and stop go; to the handler itself without. */
+  readonly controls?: PlaybackControls;
   /** The route of the station this handler plays. */
   readonly route?: string;
   readonly startIndex: number;
@@ -184,12 +117,15 @@ export class RadioAudioHandler {
   readonly playbackState = new BehaviorSubject<HandlerPlaybackState>(INITIAL_PLAYBACK_STATE);
   readonly queue = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly mediaItem = new BehaviorSubject<MediaItem | null>(null);
-  readonly customEvent = new Subject<string>();
   /** Replays the latest record to late subscribers. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
   /** Every link has failed; null while the station plays or is being started. */
   readonly failure = new BehaviorSubject<PlaybackFailure | null>(null);
-  readonly settings: AudioServiceSettings;
+  /** What only a phone's media service reads: how it was started, and its custom events. */
+  readonly native: {
+    readonly settings: AudioServiceSettings;
+    readonly customEvent: Subject<string>;
+  };
   /** The route of the station it plays; "" when it was not told. */
   readonly route: string;
   /** Settles when the playlist has been handed to the engine (or could not be). */
@@ -197,7 +133,7 @@ export class RadioAudioHandler {
 
   readonly #engine: AudioEngine<MediaItem>;
   readonly #session: MediaSessionPort;
-  readonly #onStop: () => void;
+  readonly #controls: PlaybackControls;
   readonly #log: Logger;
   readonly #stationTitle: string;
   readonly #artwork: readonly SessionArtwork[];
@@ -219,9 +155,13 @@ export class RadioAudioHandler {
   constructor(options: RadioAudioHandlerOptions) {
     this.#engine = options.engine;
     this.#session = options.mediaSession;
-    this.#onStop = options.onStop ?? (() => undefined);
+    this.#controls = options.controls ?? {
+      play: () => this.play(),
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+    };
     this.#log = options.log;
-    this.settings = options.settings;
+    this.native = { settings: options.settings, customEvent: new Subject<string>() };
     this.route = options.route ?? '';
     this.#stationTitle = options.stationTitle ?? '';
     this.#artwork = options.artwork ?? [];
@@ -255,7 +195,6 @@ export class RadioAudioHandler {
 
   async stop(): Promise<void> {
     this.#mayComeBack = false;
-    this.#onStop();
     await this.#engine.stop();
     this.#publishProcessingState('idle');
   }
@@ -383,16 +322,18 @@ export class RadioAudioHandler {
 
   #onPlayback(event: EnginePlaybackEvent): void {
     this.playbackState.next({
-      ...INITIAL_PLAYBACK_STATE,
-      controls: controlsFor(event.playing),
       processingState: event.processingState,
-      repeatMode: REPEAT_MODES[this.#engine.loopMode],
-      shuffleMode: this.#engine.shuffleModeEnabled ? 'all' : 'none',
       playing: event.playing,
       position: event.position,
       bufferedPosition: event.bufferedPosition ?? 0,
-      speed: event.speed,
       queueIndex: event.currentIndex,
+      notification: {
+        ...INITIAL_NOTIFICATION,
+        controls: controlsFor(event.playing),
+        repeatMode: REPEAT_MODES[this.#engine.loopMode],
+        shuffleMode: this.#engine.shuffleModeEnabled ? 'all' : 'none',
+        speed: event.speed,
+      },
     });
   }
 
@@ -444,7 +385,7 @@ export class RadioAudioHandler {
     const queue = this.queue.value.filter((_, i) => i !== index);
     await this.#engine.removeSourceAt(index);
     this.queue.next(queue);
-    this.customEvent.next(TRACK_ERROR_EVENT);
+    this.native.customEvent.next(TRACK_ERROR_EVENT);
     if (queue.length > 0) {
       // The listener asked for the station, not for one of its addresses: on to the next.
       this.#playEngine();
@@ -483,9 +424,9 @@ export class RadioAudioHandler {
 
   #sessionActions(): Readonly<Record<SessionAction, (seekTime?: number) => Promise<void>>> {
     return {
-      play: () => this.play(),
-      pause: () => this.pause(),
-      stop: () => this.stop(),
+      play: () => this.#controls.play(),
+      pause: () => this.#controls.pause(),
+      stop: () => this.#controls.stop(),
       previoustrack: () => this.skipToPrevious(),
       nexttrack: () => this.skipToNext(),
       seekto: (seekTime) =>
