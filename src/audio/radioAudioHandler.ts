@@ -1,7 +1,7 @@
 // The one object that owns the audio engine and publishes playback to the media session,
 // so the station goes on playing in the background with lock-screen controls.
 import { decodeHTML } from 'entities';
-import { BehaviorSubject, combineLatest, ReplaySubject, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
 
 import type { Clock } from '../lib/clock';
 import { systemClock } from '../lib/clock';
@@ -18,13 +18,8 @@ import type {
   IcyHeader,
   StreamMetadata,
 } from '../platform/audioEngine/types';
-import type {
-  MediaSessionPort,
-  SessionAction,
-  SessionArtwork,
-  SessionMetadata,
-  SessionPlaybackState,
-} from '../platform/mediaSession/types';
+import type { MediaSessionPort, SessionArtwork } from '../platform/mediaSession/types';
+import { bindLockScreen } from './lockScreen';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { AudioServiceSettings, NotificationState } from './notification';
 import { controlsFor, INITIAL_NOTIFICATION, REPEAT_MODES } from './notification';
@@ -73,19 +68,6 @@ const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
   notification: INITIAL_NOTIFICATION,
 };
 
-/**
- * The lock screen says "playing" only while the station's audio is heard; a failed station
- * stays there paused, so its play button can try again.
- */
-function sessionStateOf(
-  state: HandlerPlaybackState,
-  failure: PlaybackFailure | null,
-): SessionPlaybackState {
-  if (failure) return 'paused';
-  if (state.processingState === 'idle') return 'none';
-  return state.playing && state.processingState === 'ready' ? 'playing' : 'paused';
-}
-
 /** The commands the lock screen, the notification and a headset give. */
 export interface PlaybackControls {
   play(): Promise<void>;
@@ -132,11 +114,9 @@ export class RadioAudioHandler {
   readonly started: Promise<void>;
 
   readonly #engine: AudioEngine<MediaItem>;
-  readonly #session: MediaSessionPort;
+  readonly #unbindLockScreen: () => void;
   readonly #controls: PlaybackControls;
   readonly #log: Logger;
-  readonly #stationTitle: string;
-  readonly #artwork: readonly SessionArtwork[];
   readonly #clock: Clock;
   readonly #items: readonly MediaItem[];
   readonly #subscriptions = new Subscription();
@@ -154,7 +134,6 @@ export class RadioAudioHandler {
   /** Binds the media session at once; throws when the session refuses. */
   constructor(options: RadioAudioHandlerOptions) {
     this.#engine = options.engine;
-    this.#session = options.mediaSession;
     this.#controls = options.controls ?? {
       play: () => this.play(),
       pause: () => this.pause(),
@@ -163,11 +142,24 @@ export class RadioAudioHandler {
     this.#log = options.log;
     this.native = { settings: options.settings, customEvent: new Subject<string>() };
     this.route = options.route ?? '';
-    this.#stationTitle = options.stationTitle ?? '';
-    this.#artwork = options.artwork ?? [];
     this.#clock = options.clock ?? systemClock;
     this.#items = options.items;
-    this.#bindSession();
+    const unbind = bindLockScreen(options.mediaSession, {
+      streams: this,
+      actions: {
+        play: () => this.#controls.play(),
+        pause: () => this.#controls.pause(),
+        stop: () => this.#controls.stop(),
+        previoustrack: () => this.skipToPrevious(),
+        nexttrack: () => this.skipToNext(),
+        seekto: (seekTime) =>
+          seekTime === undefined ? Promise.resolve() : this.seek(seekTime * 1000),
+      },
+      stationTitle: options.stationTitle ?? '',
+      artwork: options.artwork ?? [],
+      log: this.#log,
+    });
+    this.#unbindLockScreen = unbind;
     this.started = this.#start(options.items, options.startIndex);
     const wakeups = options.wakeups;
     if (wakeups) {
@@ -216,7 +208,7 @@ export class RadioAudioHandler {
     if (name === 'dispose') {
       await this.#engine.dispose();
       this.#subscriptions.unsubscribe();
-      this.#unbindSession();
+      this.#unbindLockScreen();
       this.#publishProcessingState('idle');
     } else if (name === 'loadBackgroundImage' && typeof extras.path === 'string') {
       // The artwork belongs to the item the engine is on, known once the playlist is set.
@@ -420,56 +412,5 @@ export class RadioAudioHandler {
 
   #publishProcessingState(processingState: ProcessingState): void {
     this.playbackState.next({ ...this.playbackState.value, processingState });
-  }
-
-  #sessionActions(): Readonly<Record<SessionAction, (seekTime?: number) => Promise<void>>> {
-    return {
-      play: () => this.#controls.play(),
-      pause: () => this.#controls.pause(),
-      stop: () => this.#controls.stop(),
-      previoustrack: () => this.skipToPrevious(),
-      nexttrack: () => this.skipToNext(),
-      seekto: (seekTime) =>
-        seekTime === undefined ? Promise.resolve() : this.seek(seekTime * 1000),
-    };
-  }
-
-  /** The stream's now-playing title over the station's name, falling back to the link. */
-  #sessionMetadata(item: MediaItem): SessionMetadata {
-    const streamTitle = item.displaySubtitle ?? '';
-    const station = this.#stationTitle;
-    return {
-      title: streamTitle || station || (item.displayTitle ?? item.title),
-      artist: streamTitle ? station : (item.artist ?? ''),
-      album: station || (item.album ?? ''),
-      artwork: this.#artwork.length > 0 ? this.#artwork : item.artUri ? [{ src: item.artUri }] : [],
-    };
-  }
-
-  #bindSession(): void {
-    const session = this.#session;
-    for (const [action, run] of Object.entries(this.#sessionActions())) {
-      session.setActionHandler(action as SessionAction, (details) => {
-        run(details.seekTime).catch((error: unknown) => {
-          this.#log(`Media session ${action} failed: ${errorText(error)}`);
-        });
-      });
-    }
-    this.#subscriptions.add(
-      this.mediaItem.subscribe((item) => session.setMetadata(item && this.#sessionMetadata(item))),
-    );
-    this.#subscriptions.add(
-      combineLatest([this.playbackState, this.failure]).subscribe(([state, failure]) =>
-        session.setPlaybackState(sessionStateOf(state, failure)),
-      ),
-    );
-  }
-
-  #unbindSession(): void {
-    for (const action of Object.keys(this.#sessionActions())) {
-      this.#session.setActionHandler(action as SessionAction, null);
-    }
-    this.#session.setMetadata(null);
-    this.#session.setPlaybackState('none');
   }
 }
