@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { parseAppFile } from './appFile';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { parseAppFile } from './readAppFile';
 
 const file = readFileSync('config/app.json', 'utf8');
 

@@ -1,5 +1,5 @@
 // The Content-Security-Policy a build is served with, from the origins its app file names.
-import type { AppData } from './appFile.ts';
+import type { AppData } from '../../src/core/appFile.ts';
 
 function origin(url: string): string {
   return new URL(url).origin;
