@@ -15,6 +15,7 @@ describe('plain http on a secure page', () => {
     ['http://[0:0:0:0:0:0:0:1]/a', false],
     ['https://radio.example/live', false],
     ['http://radio.example/live', true],
+    ['HTTP://radio.example/live', true],
     ['http://128.0.0.1/', true],
     ['http://10.0.0.1/', true],
     ['http://0.0.0.0/', true],

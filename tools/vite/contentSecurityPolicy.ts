@@ -28,7 +28,8 @@ export function contentSecurityPolicy(app: AppData, scriptHashes: readonly strin
       : []),
   ]);
   const streams = app.stations.some((station) =>
-    station.links.some((link) => link.url.startsWith('http:')),
+    // The scheme as URL reads it: the file may spell it in capitals.
+    station.links.some((link) => new URL(link.url).protocol === 'http:'),
   )
     ? ['https:', 'http:']
     : ['https:'];
