@@ -75,7 +75,7 @@ export default tseslint.config(
   },
   {
     // Tests poke at malformed data on purpose.
-    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    files: ['**/*.test.{ts,tsx}', 'tools/vite/testAppFiles.ts', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-explicit-any': 'off',

@@ -1,7 +1,7 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
-import { appFilePath, readAppFile } from '../src/core/appFile';
 import { TEST_CONSENT_KEY } from '../src/platform/ads/testMode';
+import { appFilePath, readAppFile } from '../tools/vite/readAppFile';
 
 export { expect };
 

@@ -1,5 +1,5 @@
-import { readAppFile } from '../src/core/appFile';
 import { cssColor } from '../src/core/themeModel';
+import { readAppFile } from '../tools/vite/readAppFile';
 import { expect, openAccepted, test } from './fixtures';
 
 // A second, small app file (e2e/second-app.json: another name, light colours, three stations,

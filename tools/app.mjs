@@ -6,19 +6,18 @@ import { runnerImport } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-const { module } = await runnerImport(`${root}src/core/appFile.ts`, {
-  root,
-  logLevel: 'silent',
-});
+async function load(path) {
+  const { module } = await runnerImport(`${root}${path}`, { root, logLevel: 'silent' });
+  return module;
+}
 
-export const {
-  AppFileError,
-  appFilePath,
-  DEFAULT_ARTWORK,
-  PLACEHOLDER_STREAM_HOST,
-  parseAppFile,
-  readAppFile,
-} = module;
+const [shared, reading] = await Promise.all([
+  load('src/core/appFile.ts'),
+  load('tools/vite/readAppFile.ts'),
+]);
+
+export const { DEFAULT_ARTWORK } = shared;
+export const { AppFileError, appFilePath, readAppFile } = reading;
 
 /** The app file, checked; a problem is printed as the build prints it, and the tool stops. */
 export function readAppOrExit(file = appFilePath()) {

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { appFilePath } from './appFile';
+import { appFilePath } from '../../tools/vite/readAppFile';
 import { buildAppConfig } from './generated/appConfig';
 import { appTextStyles, drawerTextStyles } from './generated/theme';
 import { findPage } from './pages';

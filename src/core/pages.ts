@@ -14,29 +14,18 @@ export interface IconRef {
 /** References this app leaves unset; carried so every page has the same shape. */
 type Unset = null;
 
-export interface PageConfigBase {
-  readonly route: string;
-  readonly icon: IconRef;
-  readonly title: string;
-  readonly searchMode: SearchMode;
+/**
+ * What a page's configuration holds for the phone builds only: no web code reads it, but it is
+ * part of the page's value, so it is carried whole, fenced off from the fields the app reads.
+ */
+interface NativePageFields {
   readonly unsetRef1: Unset;
   readonly unsetRef2: Unset;
-  readonly keywords: readonly string[];
-  /** "drawer", "none", or anything else for the default (back) control. */
-  readonly leadingControl: string;
   readonly optionA: boolean;
   readonly unsetRef3: Unset;
   readonly unsetRef4: Unset;
   readonly extraActionsA: readonly never[];
-  /** Absent: the page uses the app theme. */
-  readonly theme: AppTheme | undefined;
   readonly unsetRef5: Unset;
-  readonly backgroundImage: string | undefined;
-  readonly showBanner: boolean;
-  /** The page's interstitial switch. */
-  readonly optionB: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
   readonly extraActionsB: readonly never[];
   readonly unsetRef6: Unset;
   readonly unsetRef7: Unset;
@@ -45,6 +34,25 @@ export interface PageConfigBase {
   readonly optionC: boolean;
   readonly label: string;
   readonly optionD: boolean;
+}
+
+export interface PageConfigBase {
+  readonly route: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly searchMode: SearchMode;
+  readonly keywords: readonly string[];
+  /** "drawer", "none", or anything else for the default (back) control. */
+  readonly leadingControl: string;
+  /** Absent: the page uses the app theme. */
+  readonly theme: AppTheme | undefined;
+  readonly backgroundImage: string | undefined;
+  readonly showBanner: boolean;
+  /** The page's interstitial switch. */
+  readonly optionB: boolean;
+  readonly bannerPlacements: readonly string[];
+  readonly interstitialPlacements: readonly string[];
+  readonly native: NativePageFields;
 }
 
 export interface StreamLink {
@@ -57,23 +65,27 @@ export interface StreamLink {
 export interface RadioPageConfig extends PageConfigBase {
   readonly kind: 'radio';
   readonly streamLinks: readonly StreamLink[];
-  readonly radioOptionA: boolean;
-  readonly radioOptionB: boolean;
-  readonly radioOptionC: boolean;
-  readonly radioOptionD: boolean;
+  readonly native: NativePageFields & {
+    readonly radioOptionA: boolean;
+    readonly radioOptionB: boolean;
+    readonly radioOptionC: boolean;
+    readonly radioOptionD: boolean;
+  };
 }
 
 export interface AboutPageConfig extends PageConfigBase {
   readonly kind: 'about';
   readonly linkLabel: string;
   readonly linkUrl: string;
-  readonly unsetRef8: Unset;
-  readonly linkList: readonly never[];
-  readonly unsetRef9: Unset;
-  readonly unsetRef10: Unset;
-  readonly unsetRef11: Unset;
-  readonly unsetRef12: Unset;
-  readonly itemList: readonly never[];
+  readonly native: NativePageFields & {
+    readonly unsetRef8: Unset;
+    readonly linkList: readonly never[];
+    readonly unsetRef9: Unset;
+    readonly unsetRef10: Unset;
+    readonly unsetRef11: Unset;
+    readonly unsetRef12: Unset;
+    readonly itemList: readonly never[];
+  };
 }
 
 export interface DashboardTileRef {
@@ -83,25 +95,27 @@ export interface DashboardTileRef {
 
 export interface DashboardPageConfig extends PageConfigBase {
   readonly kind: 'dashboard';
-  readonly unsetRef8: Unset;
-  readonly optionE: boolean;
-  readonly tileExtent: number;
-  readonly optionF: boolean;
-  readonly optionG: boolean;
-  readonly optionH: boolean;
   /** Filled with the resolved tiles on first use; not part of the page's value. */
   readonly tileCache: { tiles?: readonly DashboardTile[] };
   readonly tiles: readonly DashboardTileRef[];
-  readonly columns: number;
+  readonly native: NativePageFields & {
+    readonly unsetRef8: Unset;
+    readonly optionE: boolean;
+    readonly tileExtent: number;
+    readonly optionF: boolean;
+    readonly optionG: boolean;
+    readonly optionH: boolean;
+    readonly columns: number;
+  };
 }
 
 export type PageConfig = RadioPageConfig | AboutPageConfig | DashboardPageConfig;
 export type PageKind = PageConfig['kind'];
 
 export interface TileBackground {
-  readonly color: Argb;
   readonly image: string;
-  readonly value: number;
+  /** For the phone builds only, as a page's `native`. */
+  readonly native: { readonly color: Argb; readonly value: number };
 }
 
 export interface EdgeInsets {
@@ -112,16 +126,19 @@ export interface EdgeInsets {
 }
 
 export interface DashboardTile {
-  readonly layout: { readonly cells: number };
   readonly page: RadioPageConfig;
   readonly title: string;
-  readonly flag: boolean;
   readonly titleStyle: TextStyle;
   readonly innerSpacing: EdgeInsets;
   readonly background: TileBackground;
-  readonly extent: number;
   /** Unique key of the tile's view. */
   readonly key: string;
+  /** For the phone builds only, as a page's `native`. */
+  readonly native: {
+    readonly layout: { readonly cells: number };
+    readonly flag: boolean;
+    readonly extent: number;
+  };
 }
 
 export interface PageEntry<C extends PageConfig = PageConfig> {

@@ -41,7 +41,7 @@ async function loadAppModules() {
           }
           if (id === appModule) {
             return [
-              `import { readAppFile } from ${source('src/core/appFile.ts')};`,
+              `import { readAppFile } from ${source('tools/vite/readAppFile.ts')};`,
               `export default readAppFile(${JSON.stringify(APP_FILE)});`,
             ].join('\n');
           }

@@ -11,15 +11,18 @@ async function load(path) {
   return module;
 }
 
-const [appFile, streamAddress, titles] = await Promise.all([
-  load('src/core/appFile.ts'),
+const [appFile, warnings, secureOrigins, streamAddress, titles] = await Promise.all([
+  load('tools/vite/readAppFile.ts'),
+  load('tools/vite/buildWarnings.ts'),
+  load('src/lib/secureOrigins.ts'),
   load('src/platform/audioEngine/streamAddress.ts'),
   load('src/platform/audioEngine/titles.ts'),
 ]);
 
-export const { AppFileError, PLACEHOLDER_STREAM_HOST, parseAppFile } = appFile;
+export const { AppFileError, parseAppFile } = appFile;
+export const { PLACEHOLDER_STREAM_HOST } = warnings;
+export const { isBlockedOnSecurePage } = secureOrigins;
 export const {
-  isBlockedOnSecurePage,
   isHlsPlaylist,
   parsePlaylist,
   playlistFormatOf,

@@ -21,32 +21,28 @@ const { stations } = app;
 export const DASHBOARD_ROUTE = app.dashboardRoute;
 export const ABOUT_ROUTE = '/about';
 
-const UNSET_REFS = {
+/** What every page carries for the phone builds only. */
+const NATIVE = {
   unsetRef1: null,
   unsetRef2: null,
+  optionA: true,
   unsetRef3: null,
   unsetRef4: null,
+  extraActionsA: [],
   unsetRef5: null,
+  extraActionsB: [],
   unsetRef6: null,
   unsetRef7: null,
-} as const;
-
-const COMMON = {
-  ...UNSET_REFS,
-  optionA: true,
-  extraActionsA: [],
-  extraActionsB: [],
   dashboardLayout: undefined,
   optionC: false,
   label: 'null',
   optionD: true,
-} satisfies Partial<PageConfigBase>;
+} satisfies PageConfigBase['native'];
 
 const STATION_KEYWORDS = ['audio', 'radio', 'online', 'audio', 'radio', 'online'];
 
 function radioPage(station: Station): RadioPageConfig {
   return {
-    ...COMMON,
     kind: 'radio',
     route: station.route,
     icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5Solid' },
@@ -63,30 +59,30 @@ function radioPage(station: Station): RadioPageConfig {
     streamLinks: station.links.map((link) =>
       streamLink(link.url, station.titleEncoding, link.name),
     ),
-    radioOptionA: true,
-    radioOptionB: false,
-    radioOptionC: true,
-    radioOptionD: false,
+    native: {
+      ...NATIVE,
+      radioOptionA: true,
+      radioOptionB: false,
+      radioOptionC: true,
+      radioOptionD: false,
+    },
   };
 }
 
 function stationTile(page: RadioPageConfig, image: string): DashboardTile {
   return {
-    layout: { cells: 1 },
     page,
     title: page.title,
-    flag: false,
     titleStyle: tileTitleStyle,
     innerSpacing: { left: 20, top: 20, right: 20, bottom: 20 },
-    background: { color: TRANSPARENT, image, value: 30 },
-    extent: 20.0,
+    background: { image, native: { color: TRANSPARENT, value: 30 } },
     key: `tile${page.route}`,
+    native: { layout: { cells: 1 }, flag: false, extent: 20.0 },
   };
 }
 
 function dashboardPage(): DashboardPageConfig {
   return {
-    ...COMMON,
     kind: 'dashboard',
     route: DASHBOARD_ROUTE,
     icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5Solid' },
@@ -100,22 +96,24 @@ function dashboardPage(): DashboardPageConfig {
     optionB: true,
     bannerPlacements: ['adMobBanner', 'mopubBanner'],
     interstitialPlacements: ['adMobInterstitial', 'mopubInterstitial'],
-    dashboardLayout: {},
-    unsetRef8: null,
-    optionE: false,
-    tileExtent: 56.0,
-    optionF: false,
-    optionG: false,
-    optionH: false,
     tileCache: {},
     tiles: stations.map((station) => ({ route: station.route, dashboardRoute: DASHBOARD_ROUTE })),
-    columns: 1,
+    native: {
+      ...NATIVE,
+      dashboardLayout: {},
+      unsetRef8: null,
+      optionE: false,
+      tileExtent: 56.0,
+      optionF: false,
+      optionG: false,
+      optionH: false,
+      columns: 1,
+    },
   };
 }
 
 function aboutPage(): AboutPageConfig {
   return {
-    ...COMMON,
     kind: 'about',
     route: ABOUT_ROUTE,
     icon: { codePoint: 0xf129, fontFamily: 'FontAwesome5Solid' },
@@ -131,13 +129,16 @@ function aboutPage(): AboutPageConfig {
     interstitialPlacements: [],
     linkLabel: 'Apps',
     linkUrl: app.services.developerPageUrl,
-    unsetRef8: null,
-    linkList: [],
-    unsetRef9: null,
-    unsetRef10: null,
-    unsetRef11: null,
-    unsetRef12: null,
-    itemList: [],
+    native: {
+      ...NATIVE,
+      unsetRef8: null,
+      linkList: [],
+      unsetRef9: null,
+      unsetRef10: null,
+      unsetRef11: null,
+      unsetRef12: null,
+      itemList: [],
+    },
   };
 }
 

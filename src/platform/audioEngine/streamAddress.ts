@@ -49,15 +49,8 @@ export function parsePlaylist(text: string, base: string): string[] {
   return entries;
 }
 
-const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * A plain-http address that a secure page may not load: browsers block or upgrade it, except
- * on this machine, which counts as secure.
- */
-export function isBlockedOnSecurePage(uri: URL): boolean {
-  return uri.protocol === 'http:' && !LOOPBACK.test(uri.hostname);
-}
+// The engine's players import it from here, beside the other forms of an address.
+export { isBlockedOnSecurePage } from '../../lib/secureOrigins';
 
 /** The same address over https. */
 export function secureFormOf(uri: URL): string {

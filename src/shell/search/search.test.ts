@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { appFilePath } from '../../core/appFile';
+import { appFilePath } from '../../../tools/vite/readAppFile';
 import { buildAppConfig } from '../../core/generated/appConfig';
 import type { PageConfig } from '../../core/pages';
 import { computeResults, resultTitle } from './results';

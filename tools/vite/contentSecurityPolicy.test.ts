@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { parseAppFile } from './appFile';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
+import { parseAppFile } from './readAppFile';
 
 const file = readFileSync('config/app.json', 'utf8');
 
@@ -53,16 +53,19 @@ describe('content security policy', () => {
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', 'https:']);
   });
 
-  it('allows plain http for media only when a station streams over it', () => {
-    const secure = directives(everyStation(['https://radio.example.net/']));
-    expect(secure.get('media-src')).not.toContain('http:');
-    const policy = directives((app) => {
-      everyStation(['https://radio.example.net/'])(app);
-      app.stations[0].links = ['http://radio.example.net/'];
-    });
-    expect(policy.get('media-src')).toContain('http:');
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-  });
+  it.each(['http://radio.example.net/', 'HTTP://radio.example.net/'])(
+    'allows plain http for media only when a station streams over it: %s',
+    (plain) => {
+      const secure = directives(everyStation(['https://radio.example.net/']));
+      expect(secure.get('media-src')).not.toContain('http:');
+      const policy = directives((app) => {
+        everyStation(['https://radio.example.net/'])(app);
+        app.stations[0].links = [plain];
+      });
+      expect(policy.get('media-src')).toContain('http:');
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    },
+  );
 
   it('lets connections reach every page a frame may show, and nothing wider', () => {
     const policy = directives();

@@ -1,5 +1,5 @@
 // The Content-Security-Policy a build is served with, from the origins its app file names.
-import type { AppData } from './appFile.ts';
+import type { AppData } from '../../src/core/appFile.ts';
 
 function origin(url: string): string {
   return new URL(url).origin;
@@ -28,7 +28,8 @@ export function contentSecurityPolicy(app: AppData, scriptHashes: readonly strin
       : []),
   ]);
   const streams = app.stations.some((station) =>
-    station.links.some((link) => link.url.startsWith('http:')),
+    // The scheme as URL reads it: the file may spell it in capitals.
+    station.links.some((link) => new URL(link.url).protocol === 'http:'),
   )
     ? ['https:', 'http:']
     : ['https:'];
