@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { DEFAULT_ARTWORK } from '../core/defaultArtwork';
 import { appPages, DASHBOARD_ROUTE } from '../core/generated/catalogue';
 import type { RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
 import { FakePreferences } from '../platform/preferences/fake';
 import { lockScreenArtwork } from './artwork';
-import { DEFAULT_ARTWORK } from './defaultArtwork';
 import { fakeAudioApp } from './fakeAudioApp';
 import { LAST_STATION_KEY } from './lastStation';
 import { NowPlaying } from './nowPlaying';

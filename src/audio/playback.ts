@@ -2,6 +2,7 @@
 // goes through it. A start supersedes one still pending, and a handler is made only once the
 // one before it has let go of the media session, so one handler exists at a time and the
 // lock screen's controls always belong to it.
+import { DEFAULT_ARTWORK_URL } from '../core/defaultArtwork';
 import type { RadioPageConfig } from '../core/pages';
 import type { Clock } from '../lib/clock';
 import { systemClock } from '../lib/clock';
@@ -10,7 +11,6 @@ import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import { StateHolder } from '../lib/stateHolder';
 import type { CrashReporter } from '../platform/crashReporting/types';
-import { DEFAULT_ARTWORK_URL } from './defaultArtwork';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { PlaybackFailure } from './playbackFailure';
 import type { PlaybackControls, RadioAudioHandler } from './radioAudioHandler';

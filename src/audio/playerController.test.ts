@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { DEFAULT_ARTWORK_URL } from '../core/defaultArtwork';
 import type { StreamLink } from '../core/pages';
 import { streamLink } from '../core/pages';
-import { DEFAULT_ARTWORK_URL } from './defaultArtwork';
 import { fakeAudioApp, testStation } from './fakeAudioApp';
 import { HANDLER_START_ERROR } from './playback';
 import type { PlayerController } from './playerController';

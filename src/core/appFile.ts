@@ -295,5 +295,4 @@ export interface AppData {
   readonly services: AppServices;
 }
 
-/** The player's own artwork, for stations without a picture of their own. */
-export const DEFAULT_ARTWORK = 'packages/audio_utilities/assets/music-icon.png';
+export { DEFAULT_ARTWORK } from './defaultArtwork';
