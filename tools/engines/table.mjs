@@ -12,7 +12,7 @@ export const DASHBOARD = app.dashboardRoute;
 /** What an Icecast mount of the recordings carries (tools/simulator/recorded.mjs). */
 const AFTERLIFE = /^(Afterlife - Deeper - Into Places|Velvet Harbour - Night Ferry)$/;
 const SOMAFM = /^(Tlon - In The Shadow Of Unexpectation|Northern Drift - Quiet Orbit)$/;
-/** The generated stations' titles, decoded (tools/simulator/server.mjs STREAM_TITLES). */
+/** The generated stations' titles, decoded (tools/simulator/stations.mjs STREAM_TITLES). */
 const GENERATED =
   /^(Morning Drive|Rock & Roll Anthem|AC\/DC Tribute|Café del Mar – Sunset Session)$/;
 

@@ -1,5 +1,6 @@
 // MPEG audio Layer III frame headers: just enough to cut a file into whole frames, so the
 // simulator can loop them endlessly and cut HLS segments without splitting a frame.
+import { readFileSync } from 'node:fs';
 
 const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
@@ -93,4 +94,13 @@ export function splitFrames(bytes) {
     samplesPerFrame: format.samples,
     frameMs: (format.samples * 1000) / format.sampleRate,
   };
+}
+
+/** The generated fixture `fixtures/<name>.mp3` cut into frames, with its bitrate. */
+export function loadFixture(name) {
+  const file = new URL(`./fixtures/${name}.mp3`, import.meta.url);
+  const audio = splitFrames(new Uint8Array(readFileSync(file)));
+  const bytes = audio.frames.reduce((sum, frame) => sum + frame.length, 0);
+  const kbps = Math.round((bytes * 8) / (audio.frames.length * audio.frameMs));
+  return { ...audio, kbps };
 }
