@@ -782,3 +782,45 @@ describe('HLS titles', () => {
     expect(seen).toEqual([...all, all[0]]);
   });
 });
+
+// The open streams are counted where they play and read where the status pages show them.
+describe('listener counts', () => {
+  /** A listener that stays on the stream until its socket is destroyed. */
+  const openStream = (base, path) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(base);
+      const socket = connectTcp({ host: url.hostname, port: Number(url.port) });
+      socket.once('data', () => resolve(socket));
+      socket.on('error', reject);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    });
+
+  async function statusCounts(path) {
+    const { icestats } = await (await fetch(`${simulator.url}/status-json.xsl`)).json();
+    const source = icestats.source.find((entry) => entry.listenurl === `${simulator.url}${path}`);
+    return { listeners: source.listeners, peak: source.listener_peak };
+  }
+
+  async function shoutcastCounts() {
+    const { body } = await rawRequest(simulator.shoutcastUrl, '/', {
+      headers: { 'User-Agent': 'Mozilla/5.0' },
+      bytes: Infinity,
+    });
+    const page = body.toString();
+    return {
+      listeners: Number(/(\d+) of 32 listeners/.exec(page)[1]),
+      peak: Number(/Listener Peak: [^]*?<b>(\d+)</.exec(page)[1]),
+    };
+  }
+
+  it.each([
+    ['status-json.xsl', 'url', '/real/icecast24/opus/stream', statusCounts],
+    ['the SHOUTcast page', 'shoutcastUrl', '/;', shoutcastCounts],
+  ])('%s counts a listener while it listens', async (_, key, path, counts) => {
+    const socket = await openStream(simulator[key], path);
+    await expect.poll(async () => (await counts(path)).listeners).toBe(1);
+    socket.destroy();
+    await expect.poll(async () => (await counts(path)).listeners).toBe(0);
+    expect((await counts(path)).peak).toBeGreaterThanOrEqual(1);
+  });
+});
