@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { systemClock } from '../../lib/clock';
-import { StreamWatch } from './reconnect';
+import { ReconnectSchedule } from './liveness';
 
 function watch({ reconnectFails = false } = {}) {
   const reconnects: number[] = [];
   const failures: string[] = [];
   const start = Date.now();
-  const stream: StreamWatch = new StreamWatch(systemClock, {
+  const stream: ReconnectSchedule = new ReconnectSchedule(systemClock, {
     reconnect: () => {
       reconnects.push(Date.now() - start);
       if (reconnectFails) stream.dropped('network error');
@@ -17,7 +17,7 @@ function watch({ reconnectFails = false } = {}) {
   return { stream, reconnects, failures };
 }
 
-describe('StreamWatch', () => {
+describe('the reconnect schedule', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
