@@ -93,7 +93,8 @@ export class Connector {
           this.#working.set(source.uri, { address, way });
           return { address, way, pipeline };
         } catch (error) {
-          if (error instanceof Superseded || !current()) throw error;
+          if (error instanceof Superseded) throw error;
+          if (!current()) throw new Superseded();
           last = error;
           this.#environment.log(`Could not play ${address.uri} (${way}): ${errorText(error)}`);
           if (error instanceof StreamFailure && error.details.status !== undefined) {
