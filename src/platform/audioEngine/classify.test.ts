@@ -12,7 +12,7 @@ const failed = new StreamFailure('failed', 'Audio element: network error');
 
 describe('why a station could not be played', () => {
   it.each<[string, StreamFailure, string, FakeEnvironmentOptions, FailureCause, string?]>([
-    ['the browser is offline', failed, SECURE, { online: false }, 'offline'],
+    ['the browser says offline, whatever answers', failed, SECURE, { online: false }, 'offline'],
     [
       'the browser says online, but not even the app server answers',
       failed,
@@ -24,7 +24,7 @@ describe('why a station could not be played', () => {
       'plain http only, on a secure page, whatever else failed',
       failed,
       PLAIN,
-      { securePage: true, online: false },
+      { securePage: true, online: false, appServerUp: false },
       'httpOnly',
       HTTP_ONLY_EXPLANATION,
     ],

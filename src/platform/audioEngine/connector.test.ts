@@ -58,8 +58,18 @@ function connector({
 
 const always = () => true;
 
+interface Case {
+  readonly name: string;
+  readonly uri: string;
+  readonly securePage?: boolean;
+  readonly servers?: Record<string, FakeServer>;
+  readonly fails?: Record<string, () => StreamFailure>;
+  readonly plays: string[];
+  readonly tried: string[];
+}
+
 describe('the connector', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'a plain-http stream on a secure page: its https form in every way, then the element on the address itself',
       uri: 'http://a.example.net/live.mp3',

@@ -1,5 +1,5 @@
 // The engine's environment for tests: servers as a browser's fetch meets them, a secure page or
-// a plain one, and a network that can be switched off and on.
+// a plain one, and the browser's online flag.
 import type { Clock } from '../../lib/clock';
 import { systemClock } from '../../lib/clock';
 import type { EngineEnvironment } from './environment';
@@ -10,9 +10,8 @@ export type FakeServer = { body: string; status?: number } | 'refuses CORS' | 'd
 export interface FakeEnvironment extends EngineEnvironment {
   /** The requests made, as `mode uri`. */
   readonly asked: string[];
+  /** The log's lines. */
   readonly lines: string[];
-  /** Switches the network; back on, the `online` listeners hear of it. */
-  setOnline(online: boolean): void;
 }
 
 export const APP_SERVER = 'https://app.example.net';
@@ -21,7 +20,7 @@ export interface FakeEnvironmentOptions {
   readonly securePage?: boolean;
   /** By address, or by origin for every address on it. */
   readonly servers?: Readonly<Record<string, FakeServer>>;
-  /** The browser's online flag; off, nothing answers. */
+  /** The browser's online flag. */
   readonly online?: boolean;
   /** The app's own server answers (a browser may say online while nothing does). */
   readonly appServerUp?: boolean;
@@ -31,14 +30,12 @@ export interface FakeEnvironmentOptions {
 export function fakeEnvironment({
   securePage = false,
   servers = {},
-  online: onlineAtFirst = true,
+  online = true,
   appServerUp = true,
   clock = systemClock,
 }: FakeEnvironmentOptions = {}): FakeEnvironment {
-  let online = onlineAtFirst;
   const asked: string[] = [];
   const lines: string[] = [];
-  const listeners = new Set<() => void>();
   const serverOf = (uri: string): FakeServer => {
     const { origin } = new URL(uri);
     if (origin === APP_SERVER) return appServerUp ? { body: '' } : 'down';
@@ -50,7 +47,7 @@ export function fakeEnvironment({
     ownServerProbe: () => `${APP_SERVER}/?connection=${clock.now()}`,
     fetch: (uri, init = {}) => {
       asked.push(`${init.mode ?? 'cors'} ${uri}`);
-      const server = online ? serverOf(uri) : 'down';
+      const server = serverOf(uri);
       if (server === 'down') return Promise.reject(new TypeError('Failed to fetch'));
       if (init.mode === 'no-cors') return Promise.resolve(new Response(null, { status: 200 }));
       if (server === 'refuses CORS') return Promise.reject(new TypeError('Failed to fetch'));
@@ -59,17 +56,10 @@ export function fakeEnvironment({
     audioElement: () => {
       throw new Error('These tests play through fake pipelines');
     },
-    onOnline: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onOnline: () => () => undefined,
     clock,
     log: (line) => lines.push(line),
     asked,
     lines,
-    setOnline: (value) => {
-      online = value;
-      if (value) for (const listener of listeners) listener();
-    },
   };
 }
