@@ -132,7 +132,7 @@ describe('the connector', () => {
     expect(`${connection.way} ${connection.address.uri}`).toBe(plays[0]);
   });
 
-  it.each([
+  it.each<{ name: string; first: string; next: string; fails: Case['fails']; tried: string[] }>([
     {
       name: 'the Icy-MetaData request, for every address on the origin',
       first: 'https://a.example.net/one.mp3',
