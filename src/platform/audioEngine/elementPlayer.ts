@@ -3,16 +3,14 @@
 // advanced (it may stall, or reconnect in place). The connector finds the way a source plays,
 // the liveness watch says when it has to be reconnected or given up, and this acts on both.
 import { errorText } from '../../lib/log';
-import { valueEquals } from '../../lib/valueEquals';
 import type { Address } from './addresses';
 import { Attempt } from './attempt';
 import { failureCause, withPageRules } from './classify';
-import type { Trial } from './connector';
+import type { Connection, Trial } from './connector';
 import { Connector, Superseded } from './connector';
 import type { EngineCore } from './engineCore';
 import type { EngineEnvironment } from './environment';
 import { StreamFailure } from './failure';
-import { listenForId3Titles } from './id3Cues';
 import { LivenessWatch } from './liveness';
 import type { Pipeline, PipelineContext, PipelineEvents } from './pipelines';
 import {
@@ -23,8 +21,7 @@ import {
   positionsOf,
 } from './pipelines';
 import type { ReconnectPolicy } from './retryPolicy';
-import { StatusPageTitles } from './statusPage';
-import type { AudioSource, StreamMetadata } from './types';
+import { TitleSources } from './titleSources';
 import type { Way } from './ways';
 import type { WebAudioContexts } from './webAudio';
 
@@ -47,7 +44,7 @@ export class ElementPlayer<T> {
   readonly #pipelines: PipelineContext;
   readonly #connector: Connector;
   readonly #liveness: LivenessWatch;
-  readonly #statusPage: StatusPageTitles;
+  readonly #titles: TitleSources;
   readonly #removeListeners: () => void;
   #phase: Phase = 'idle';
   #disposed = false;
@@ -55,7 +52,6 @@ export class ElementPlayer<T> {
   #attempt: Attempt | undefined;
   /** Counts openings and closes, so a superseded opening stops where it is. */
   #generation = 0;
-  #lastMetadata: StreamMetadata | undefined;
 
   constructor(
     core: EngineCore<T>,
@@ -92,8 +88,11 @@ export class ElementPlayer<T> {
       },
       policy,
     );
-    this.#statusPage = new StatusPageTitles(environment.clock, (metadata) =>
-      this.#publishMetadata(metadata),
+    this.#titles = new TitleSources(
+      this.#audio,
+      environment.clock,
+      (metadata) => this.#core.metadata.next(metadata),
+      () => this.#attempt !== undefined,
     );
     this.#removeListeners = this.#listen();
   }
@@ -136,8 +135,8 @@ export class ElementPlayer<T> {
     this.#generation++;
     this.#phase = 'idle';
     this.#attempt = undefined;
-    this.#statusPage.stop();
-    if (newSource) this.#lastMetadata = undefined;
+    this.#titles.stop();
+    if (newSource) this.#titles.forget();
     await this.#closePipeline();
     // Nothing plays: no audio context keeps the output open.
     this.#webAudio.release();
@@ -147,6 +146,7 @@ export class ElementPlayer<T> {
     this.#disposed = true;
     await this.close();
     this.#removeListeners();
+    this.#titles.dispose();
   }
 
   /**
@@ -159,7 +159,7 @@ export class ElementPlayer<T> {
     const generation = ++this.#generation;
     this.#phase = 'connecting';
     this.#liveness.detach();
-    this.#statusPage.stop();
+    this.#titles.stop();
     await this.#closePipeline();
     if (generation !== this.#generation) return;
     if (!reconnect) this.#liveness.opened();
@@ -167,11 +167,11 @@ export class ElementPlayer<T> {
     const working = reconnect ? this.#connector.working(source) : undefined;
     const current = () => generation === this.#generation;
     const trial: Trial = (address, way) => this.#try(generation, address, way);
-    let pipeline: Pipeline;
+    let connection: Connection;
     try {
-      pipeline = working
-        ? await trial(working.address, working.way)
-        : (await this.#connector.connect(source, trial, current)).pipeline;
+      connection = working
+        ? { ...working, pipeline: await trial(working.address, working.way) }
+        : await this.#connector.connect(source, trial, current);
     } catch (error) {
       if (error instanceof Superseded || !current()) return;
       const failure =
@@ -186,7 +186,7 @@ export class ElementPlayer<T> {
       }
       return;
     }
-    this.#playing(source, pipeline);
+    this.#playing(connection);
   }
 
   /** Opens one address one way; settles once its audio advances, or when it fails. */
@@ -228,9 +228,7 @@ export class ElementPlayer<T> {
         else attempt.fail(failure);
       },
       metadata: (metadata) => {
-        if (!live()) return;
-        if (metadata.title?.trim()) this.#statusPage.stop();
-        this.#publishMetadata(metadata);
+        if (live()) this.#titles.fromStream(metadata);
       },
       data: () => {
         if (live() && attempt.started) this.#liveness.data();
@@ -246,26 +244,15 @@ export class ElementPlayer<T> {
     };
   }
 
-  #publishMetadata(metadata: StreamMetadata): void {
-    if (valueEquals(metadata, this.#lastMetadata)) return;
-    this.#lastMetadata = metadata;
-    this.#core.metadata.next(metadata);
-  }
-
   /** The station's own audio advances: it plays. */
-  #playing(source: AudioSource<T>, pipeline: Pipeline): void {
+  #playing(connection: Connection): void {
+    const { pipeline } = connection;
     this.#phase = 'playing';
     this.#liveness.playing(pipeline, this.#audio.currentTime);
     this.#core.update({ processingState: 'ready', ...positionsOf(this.#audio) });
     // A context made in the press for a stream that plays another way is not needed.
     if (pipeline.progressByClock) this.#webAudio.release();
-    const working = this.#connector.working(source);
-    if (working?.address.kind === 'progressive') {
-      this.#statusPage.follow(working.address.uri, {
-        readsTitles: working.way !== 'element',
-        hasTitle: () => Boolean(this.#lastMetadata?.title?.trim()),
-      });
-    }
+    this.#titles.playing(connection);
   }
 
   async #fail(failure: StreamFailure, dropped = false): Promise<void> {
@@ -337,9 +324,6 @@ export class ElementPlayer<T> {
       },
     };
     for (const [type, handler] of Object.entries(handlers)) audio.addEventListener(type, handler);
-    const stopId3 = listenForId3Titles(audio, (title) => {
-      if (this.#attempt) this.#publishMetadata({ kind: 'id3', header: null, title });
-    });
     // Back online: a reconnect waiting out its back-off runs at once.
     const stopOnline = this.#environment.onOnline(() => this.#liveness.online());
     return () => {
@@ -347,7 +331,6 @@ export class ElementPlayer<T> {
         audio.removeEventListener(type, handler);
       }
       stopOnline();
-      stopId3();
     };
   }
 }
