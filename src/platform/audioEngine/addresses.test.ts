@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { addressesOf } from './addresses';
 import { PLAYLIST_EMPTY_EXPLANATION, PLAYLIST_UNREADABLE_EXPLANATION } from './failure';
+import type { FakeServer } from './fakeEnvironment';
+import { fakeEnvironment } from './fakeEnvironment';
 import { sourceKindOf } from './streamAddress';
 
-/** Servers as a browser's fetch meets them: answering, refusing CORS reads, or unreachable. */
-type Server = { body: string; status?: number } | 'refuses CORS' | 'down';
+let environment = fakeEnvironment();
 
-function serve(servers: Record<string, Server>) {
-  const asked: string[] = [];
-  vi.stubGlobal('fetch', (uri: string, init: RequestInit = {}) => {
-    asked.push(`${init.mode ?? 'cors'} ${uri}`);
-    const server = servers[uri] ?? 'down';
-    if (server === 'down') return Promise.reject(new TypeError('Failed to fetch'));
-    if (init.mode === 'no-cors') return Promise.resolve(new Response(null, { status: 200 }));
-    if (server === 'refuses CORS') return Promise.reject(new TypeError('Failed to fetch'));
-    return Promise.resolve(new Response(server.body, { status: server.status ?? 200 }));
-  });
-  return asked;
+function serve(servers: Record<string, FakeServer>) {
+  environment = fakeEnvironment({ servers });
+  return environment.asked;
 }
 
 const source = (uri: string, titleEncoding?: string) => ({
@@ -25,7 +18,10 @@ const source = (uri: string, titleEncoding?: string) => ({
   kind: sourceKindOf(new URL(uri)),
   ...(titleEncoding !== undefined && { titleEncoding }),
 });
-const options = (secure: boolean) => ({ secure, timeoutMs: 1000 });
+const options = (securePage: boolean) => ({
+  environment: { ...environment, securePage },
+  timeoutMs: 1000,
+});
 
 const PLS =
   '[playlist]\r\nFile1=http://a.example.net/live\r\nFile2=https://b.example.net/live.aac\r\n';
@@ -35,9 +31,6 @@ const M3U = '#EXTM3U\n#EXTINF:-1,Station\nhttps://c.example.net/stream\n';
 describe('the addresses of a link', () => {
   beforeEach(() => {
     serve({});
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
   });
 
   it.each([

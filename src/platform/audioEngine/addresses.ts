@@ -1,5 +1,7 @@
 // The addresses a station's link stands for, in the order to try them: a playlist's entries,
 // and on a secure page the https form of a plain-http address before the address itself.
+import type { EngineEnvironment } from './environment';
+import { reachable } from './environment';
 import {
   PLAYLIST_EMPTY_EXPLANATION,
   PLAYLIST_UNREADABLE_EXPLANATION,
@@ -25,33 +27,18 @@ export interface Address {
 }
 
 export interface AddressOptions {
-  /** The page is served over https. */
-  readonly secure: boolean;
+  readonly environment: Pick<EngineEnvironment, 'securePage' | 'fetch' | 'clock'>;
   /** How long a playlist or a probe may take. */
   readonly timeoutMs: number;
 }
 
-/**
- * Whether the server answers at all. A no-cors request needs no permission from it, so when
- * this succeeds where a CORS request failed, the server refused the request, not the network.
- */
-export async function reachable(uri: string, timeoutMs: number): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+/** Whether the engine can take the link at all: an http or https address. */
+export function isStreamAddress(uri: string): boolean {
   try {
-    await fetch(uri, {
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    return true;
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
-    // An endless stream: its headers are enough.
-    controller.abort();
   }
 }
 
@@ -59,11 +46,11 @@ export async function reachable(uri: string, timeoutMs: number): Promise<boolean
 async function readPlaylist(
   uri: string,
   maybeHls: boolean,
-  timeoutMs: number,
+  { environment, timeoutMs }: AddressOptions,
 ): Promise<string[] | undefined> {
   let text: string;
   try {
-    const response = await fetch(uri, {
+    const response = await environment.fetch(uri, {
       cache: 'no-store',
       credentials: 'omit',
       signal: AbortSignal.timeout(timeoutMs),
@@ -77,7 +64,7 @@ async function readPlaylist(
     }
     // HLS plays natively without CORS, where the browser can.
     if (maybeHls) return undefined;
-    if (await reachable(uri, timeoutMs)) {
+    if (await reachable(environment, uri, timeoutMs)) {
       throw new StreamFailure('fetch', `the playlist ${uri} cannot be read (CORS)`, {
         explanation: PLAYLIST_UNREADABLE_EXPLANATION,
       });
@@ -96,8 +83,9 @@ async function readPlaylist(
 
 export async function addressesOf(
   source: Pick<AudioSource<unknown>, 'uri' | 'kind' | 'titleEncoding'>,
-  { secure, timeoutMs }: AddressOptions,
+  options: AddressOptions,
 ): Promise<Address[]> {
+  const secure = options.environment.securePage;
   const url = new URL(source.uri);
   const encoding =
     source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
@@ -105,7 +93,7 @@ export async function addressesOf(
   if (playlistFormatOf(url)) {
     // fetch does not upgrade a plain-http playlist on a secure page: ask for its https form.
     const readable = secure && isBlockedOnSecurePage(url) ? secureFormOf(url) : source.uri;
-    const listed = await readPlaylist(readable, source.kind === 'hls', timeoutMs);
+    const listed = await readPlaylist(readable, source.kind === 'hls', options);
     if (listed) {
       entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
     }

@@ -37,6 +37,8 @@ export class StreamFailure extends Error {
       readonly html?: boolean;
       /** The server answered with this HTTP error status. */
       readonly status?: number;
+      /** The source streams only over plain http, which a secure page may not play. */
+      readonly blockedOnSecurePage?: boolean;
       /** Why, in words for the listener. */
       readonly explanation?: string;
       /** What the browser or the library reported: an hls.js or dash.js error, a MediaError. */

@@ -5,20 +5,14 @@ import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 
 import { errorText } from '../../lib/log';
+import type { Address } from './addresses';
+import type { Capabilities, MediaSourceKind } from './capabilities';
+import { CODEC_TYPES } from './capabilities';
 import { StreamFailure } from './failure';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { StreamMetadata } from './types';
-import type { Capabilities, MediaSourceKind } from './ways';
-import { CODEC_TYPES } from './ways';
+import type { Way } from './ways';
 import type { WebAudioContexts } from './webAudio';
-
-/**
- * `icyReader`: the library asking for ICY titles, which needs the server to allow the
- * `Icy-MetaData` request header; `oggReader`: the library reading the Vorbis comments of an
- * Ogg stream, which needs only a CORS answer; `element`: the address as the element's source;
- * `nativeHls`, `hlsJs`, `dash`: manifests.
- */
-export type Way = 'icyReader' | 'oggReader' | 'element' | 'nativeHls' | 'hlsJs' | 'dash';
 
 /** What an open pipeline tells the engine. */
 export interface PipelineEvents {
@@ -68,7 +62,7 @@ export function startElement(audio: HTMLAudioElement, events: PipelineEvents): v
   audio.play().catch((error: unknown) => events.playRefused(error));
 }
 
-export function openElement(
+function openElement(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
@@ -112,7 +106,7 @@ export interface ReaderOptions {
   readonly reconnectWindowMs: number;
 }
 
-export function mediaSourceKind(): MediaSourceKind {
+function mediaSourceKind(): MediaSourceKind {
   const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
   if (scope.MediaSource) return 'mediaSource';
   return scope.ManagedMediaSource ? 'managed' : 'none';
@@ -135,7 +129,7 @@ type ReaderPlayerOptions = ConstructorParameters<typeof IcecastMetadataPlayer>[1
   audioContext: () => AudioContext;
 };
 
-export function openReader(
+function openReader(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
@@ -232,7 +226,7 @@ export function openReader(
   };
 }
 
-export async function openHlsJs(
+async function openHlsJs(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
@@ -268,7 +262,7 @@ export async function openHlsJs(
   };
 }
 
-export async function openDash(
+async function openDash(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
@@ -295,14 +289,69 @@ export async function openDash(
   };
 }
 
-/** ID3 text frames of the cues that are active now, as hls.js and native HLS expose them. */
-export function activeId3Frames(track: TextTrack): Map<string, string> {
-  const frames = new Map<string, string>();
-  for (const cue of Array.from(track.activeCues ?? [])) {
-    const value = (cue as TextTrackCue & { value?: { key?: unknown; data?: unknown } }).value;
-    if (typeof value?.key === 'string' && typeof value.data === 'string') {
-      frames.set(value.key, value.data);
-    }
+/** What every pipeline plays through, and how long the reader tries to get a connection back. */
+export interface PipelineContext {
+  readonly audio: HTMLAudioElement;
+  readonly webAudio: WebAudioContexts;
+  readonly reconnectWindowMs: number;
+}
+
+export function openWay(
+  way: Way,
+  { uri, titleEncoding }: Address,
+  events: PipelineEvents,
+  { audio, webAudio, reconnectWindowMs }: PipelineContext,
+): Promise<Pipeline> {
+  switch (way) {
+    case 'icyReader':
+    case 'oggReader':
+      return Promise.resolve(
+        openReader(audio, uri, events, way, {
+          webAudio,
+          reconnectWindowMs,
+          ...(titleEncoding !== undefined && { titleEncoding }),
+        }),
+      );
+    case 'element':
+    case 'nativeHls':
+      return Promise.resolve(openElement(audio, uri, events, way));
+    case 'hlsJs':
+      return openHlsJs(audio, uri, events);
+    case 'dash':
+      return openDash(audio, uri, events);
   }
-  return frames;
+}
+
+const MEDIA_ERRORS: Readonly<Record<number, string>> = {
+  1: 'playback aborted',
+  2: 'network error',
+  3: 'decoding error',
+  4: 'source not supported',
+};
+
+/** The element's own error, as a failure. */
+export function elementFailure(audio: HTMLAudioElement): StreamFailure {
+  const code = audio.error?.code ?? 0;
+  const reason = `Audio element: ${MEDIA_ERRORS[code] ?? 'unknown error'}`;
+  return new StreamFailure(code === 4 ? 'unsupported' : 'failed', reason, { cause: audio.error });
+}
+
+/** The element plays the station's audio, not the library's silent unlock clip. */
+export function playsOwnAudio(audio: HTMLAudioElement): boolean {
+  return (
+    audio.srcObject !== null || (audio.currentSrc !== '' && !audio.currentSrc.startsWith('data:'))
+  );
+}
+
+/** Where the element is and how far it has buffered, in milliseconds. */
+export function positionsOf(audio: HTMLAudioElement): {
+  position: number;
+  bufferedPosition: number | undefined;
+} {
+  const { currentTime, buffered } = audio;
+  return {
+    position: Math.round(currentTime * 1000),
+    bufferedPosition:
+      buffered.length > 0 ? Math.round(buffered.end(buffered.length - 1) * 1000) : undefined,
+  };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Address } from './addresses';
-import type { Capabilities, MediaSourceKind, Refusals, StreamCodec } from './ways';
+import type { Capabilities, MediaSourceKind, StreamCodec } from './capabilities';
+import type { Refusals } from './ways';
 import { codecOfAddress, mayNeedWebAudio, waysFor } from './ways';
 
 /** The browsers as they answer: what their Media Source takes, what their element plays. */

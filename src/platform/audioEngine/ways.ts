@@ -5,23 +5,8 @@
 // Audio, which iPhones do not show on the lock screen and which is left for what the element
 // cannot play.
 import type { Address } from './addresses';
-import type { Way } from './pipelines';
-
-/** `mediaSource`: MediaSource; `managed`: only ManagedMediaSource; `none`: neither. */
-export type MediaSourceKind = 'mediaSource' | 'managed' | 'none';
-
-export type StreamCodec = 'mpeg' | 'aac' | 'vorbis' | 'opus';
-
-/** What the browser offers for playing a stream. */
-export interface Capabilities {
-  readonly mediaSource: MediaSourceKind;
-  /** The element says it may play this type itself. */
-  elementPlays(codec: StreamCodec): boolean;
-  /** The stream reader can play this codec only through Web Audio. */
-  readerNeedsWebAudio(codec: StreamCodec): boolean;
-  /** The element plays HLS itself. */
-  readonly nativeHls: boolean;
-}
+import type { Capabilities, StreamCodec } from './capabilities';
+import { CODEC_TYPES } from './capabilities';
 
 /** What the address's server, or the browser with it, has refused so far. */
 export interface Refusals {
@@ -32,13 +17,13 @@ export interface Refusals {
   readonly nativeHls: boolean;
 }
 
-/** The types the element is asked about; AAC+ (`audio/aacp`) is AAC to every browser. */
-export const CODEC_TYPES: Readonly<Record<StreamCodec, string>> = {
-  mpeg: 'audio/mpeg',
-  aac: 'audio/aac',
-  vorbis: 'audio/ogg; codecs="vorbis"',
-  opus: 'audio/ogg; codecs="opus"',
-};
+/**
+ * `icyReader`: the library asking for ICY titles, which needs the server to allow the
+ * `Icy-MetaData` request header; `oggReader`: the library reading the Vorbis comments of an
+ * Ogg stream, which needs only a CORS answer; `element`: the address as the element's source;
+ * `nativeHls`, `hlsJs`, `dash`: manifests.
+ */
+export type Way = 'icyReader' | 'oggReader' | 'element' | 'nativeHls' | 'hlsJs' | 'dash';
 
 const ALL_CODECS = Object.keys(CODEC_TYPES) as StreamCodec[];
 const OGG_CODECS: readonly StreamCodec[] = ['vorbis', 'opus'];

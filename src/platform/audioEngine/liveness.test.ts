@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { systemClock } from '../../lib/clock';
-import { StreamWatch } from './reconnect';
+import { LivenessWatch, ReconnectSchedule } from './liveness';
+import { DEFAULT_RECONNECT_POLICY } from './retryPolicy';
 
 function watch({ reconnectFails = false } = {}) {
   const reconnects: number[] = [];
   const failures: string[] = [];
   const start = Date.now();
-  const stream: StreamWatch = new StreamWatch(systemClock, {
+  const stream: ReconnectSchedule = new ReconnectSchedule(systemClock, {
     reconnect: () => {
       reconnects.push(Date.now() - start);
       if (reconnectFails) stream.dropped('network error');
@@ -17,7 +18,7 @@ function watch({ reconnectFails = false } = {}) {
   return { stream, reconnects, failures };
 }
 
-describe('StreamWatch', () => {
+describe('the reconnect schedule', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -137,5 +138,119 @@ describe('StreamWatch', () => {
     vi.advanceTimersByTime(60_000);
     expect(reconnects).toEqual([]);
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the liveness watch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A watch over a stream that has just started playing, and what it asked for. */
+  function playing({ splices = true, reconnectFails = false } = {}) {
+    const asked: string[] = [];
+    const start = Date.now();
+    const at = () => Date.now() - start;
+    const watch: LivenessWatch = new LivenessWatch(
+      { clock: systemClock, log: () => undefined },
+      {
+        reconnect: (inPlace) => {
+          asked.push(`${inPlace ? 'reconnect in place' : 'reopen'} at ${at()}`);
+          if (reconnectFails) watch.broke('network error');
+        },
+        fail: (reason, played) => asked.push(`fail (${reason}, played: ${played}) at ${at()}`),
+        flowing: (flowing) => asked.push(`${flowing ? 'flowing' : 'still'} at ${at()}`),
+      },
+      DEFAULT_RECONNECT_POLICY,
+    );
+    const pipeline = splices
+      ? { progressByClock: true, reconnect: () => true }
+      : { progressByClock: true };
+    watch.opened();
+    watch.playing(pipeline, 0);
+    return { watch, asked };
+  }
+
+  /** Keeps the element's clock and the stream's bytes coming for `ms`. */
+  function flow(watch: LivenessWatch, ms: number, { data = true, clock = true } = {}) {
+    for (let t = 0; t < ms; t += 100) {
+      vi.advanceTimersByTime(100);
+      if (clock) watch.clockAt(Date.now() / 1000);
+      if (data) watch.data();
+    }
+  }
+
+  it('counts a stream whose clock stands still for 3 s as stalled, and flowing once it moves', () => {
+    const { watch, asked } = playing({ splices: false });
+    flow(watch, 1000);
+    vi.advanceTimersByTime(2999);
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked).toEqual(['still at 4000']);
+    watch.clockAt(Date.now() / 1000);
+    expect(asked).toEqual(['still at 4000', 'flowing at 4000']);
+  });
+
+  it.each([
+    ['a reader, which replaces a connection that went quiet while its audio plays', true, 1],
+    ['the element, which fetches the stream itself', false, 0],
+  ])('on 1.2 s without stream bytes: %s', (_, splices, reconnects) => {
+    const { watch, asked } = playing({ splices });
+    flow(watch, 1100, { data: false });
+    expect(asked).toEqual([]);
+    flow(watch, 1000, { data: false });
+    expect(asked.filter((line) => line.startsWith('reconnect in place'))).toHaveLength(reconnects);
+  });
+
+  it.each([
+    [
+      'lost, while its audio plays on',
+      (watch: LivenessWatch) => watch.connectionLost('drop'),
+      'reconnect in place at 0',
+    ],
+    [
+      'given up by the pipeline',
+      (watch: LivenessWatch) => watch.connectionFailed('drop'),
+      'reopen at 0',
+    ],
+  ])('gets a connection %s back at once', (_, drop, expected) => {
+    const { watch, asked } = playing();
+    drop(watch);
+    vi.advanceTimersByTime(0);
+    expect(asked.filter((line) => !line.startsWith('still'))).toEqual([expected]);
+  });
+
+  it('reconnects a dropped stream with back-off and gives it up, as played, after the window', () => {
+    const { watch, asked } = playing({ reconnectFails: true });
+    watch.connectionFailed('network error');
+    vi.advanceTimersByTime(30_000);
+    expect(asked.filter((line) => line.startsWith('reopen'))).toEqual(
+      [0, 500, 1500, 3500, 7500, 11_500, 15_500, 19_500, 23_500, 27_500].map(
+        (t) => `reopen at ${t}`,
+      ),
+    );
+    expect(asked.at(-1)).toBe('fail (network error, played: true) at 30000');
+  });
+
+  it('reconnects at once when the network comes back', () => {
+    const { watch, asked } = playing({ reconnectFails: true });
+    watch.connectionFailed('offline');
+    vi.advanceTimersByTime(1000);
+    watch.online();
+    expect(asked.filter((line) => line.startsWith('reopen'))).toEqual([
+      'reopen at 0',
+      'reopen at 500',
+      'reopen at 1000',
+    ]);
+  });
+
+  it('watches nothing once cancelled, as when a recording has played to its end', () => {
+    const { watch, asked } = playing();
+    watch.cancel();
+    vi.advanceTimersByTime(60_000);
+    expect(asked).toEqual([]);
   });
 });
