@@ -24,9 +24,6 @@ export function mostTelling(causes: readonly FailureCause[]): FailureCause {
   return TELLING.find((cause) => causes.includes(cause)) ?? 'unreachable';
 }
 
-/** A failed station starts again by itself on a wake-up this long after it failed at most. */
-export const AUTO_RESTART_WINDOW_MS = 10 * 60_000;
-
 /** Hears the moments a failed station may be back: the network returns, the app is shown. */
 export type Wakeups = (listener: () => void) => () => void;
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAudioEngine } from '../platform/audioEngine/fake';
+import { AUTO_RESTART_WINDOW_MS } from '../platform/audioEngine/retryPolicy';
 import type { IcyHeader } from '../platform/audioEngine/types';
 import { FakeMediaSession } from '../platform/mediaSession/fake';
 import type { SessionArtwork } from '../platform/mediaSession/types';
 import type { MediaItem } from './mediaItem';
 import { audioServiceSettings } from './notification';
-import { AUTO_RESTART_WINDOW_MS } from './playbackFailure';
 import { PLAYER_ERROR, RadioAudioHandler, TRACK_ERROR_EVENT } from './radioAudioHandler';
 
 const item = (name: string): MediaItem => ({

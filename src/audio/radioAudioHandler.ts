@@ -9,6 +9,7 @@ import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import { valueEquals } from '../lib/valueEquals';
 import type { FailureCause } from '../platform/audioEngine/failure';
+import { mayRestartAutomatically, startIndexRetryOrder } from '../platform/audioEngine/retryPolicy';
 import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   AudioEngine,
@@ -24,15 +25,13 @@ import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { AudioServiceSettings, NotificationState } from './notification';
 import { controlsFor, INITIAL_NOTIFICATION, REPEAT_MODES } from './notification';
 import type { PlaybackFailure, Wakeups } from './playbackFailure';
-import { AUTO_RESTART_WINDOW_MS, mostTelling } from './playbackFailure';
+import { mostTelling } from './playbackFailure';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 export const PLAYER_ERROR: ErrorInfo = {
   title: 'Player Error',
   message: 'An error has occurred while trying to set Audios Source...',
 };
-/** The highest start index tried when the playlist cannot start where it was asked to. */
-const LAST_RETRY_INDEX = 5;
 
 export interface HandlerPlaybackState {
   readonly processingState: ProcessingState;
@@ -260,7 +259,7 @@ export class RadioAudioHandler {
   #wokenUp(): void {
     const failure = this.failure.value;
     if (!failure || !this.#mayComeBack || this.#restarting) return;
-    if (this.#clock.now() - failure.at > AUTO_RESTART_WINDOW_MS) return;
+    if (!mayRestartAutomatically(failure.at, this.#clock.now())) return;
     this.#log('Network back: starting the station again');
     void this.#restart(true);
   }
@@ -288,8 +287,7 @@ export class RadioAudioHandler {
         return false;
       }
     };
-    if (await attempt(startIndex)) return true;
-    for (let index = 0; index <= LAST_RETRY_INDEX && index < sources.length; index++) {
+    for (const index of startIndexRetryOrder(startIndex, sources.length)) {
       if (await attempt(index)) return true;
     }
     return false;
