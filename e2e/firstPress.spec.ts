@@ -1,6 +1,6 @@
 import { findChromium } from '../tools/chromium.mjs';
-import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
-import { early, expectAdvancing, startStation } from './playback';
+import { expect, stations, test } from './fixtures';
+import { early, expectAdvancing, launchRemembering, startStation } from './playback';
 
 // The browser's own rule here: audio only after the listener's press on the page. Some ways
 // of playing need an audio context, which only that press may start.
@@ -31,12 +31,8 @@ for (const [index, through] of [
     page,
   }) => {
     const station = stations[index]!;
-    await openAccepted(page);
-    await page.evaluate((route) => {
-      localStorage.setItem('lastStationRoute', JSON.stringify(route));
-    }, station.route);
     // A new launch: no press on this page yet.
-    await page.goto(DASHBOARD);
+    await launchRemembering(page, station.route);
     const bar = page.getByRole('region', { name: `Now playing: ${station.title}` });
     await bar.getByRole('button', { name: `Play ${station.title}` }).click();
     await expect(bar.getByRole('button', { name: `Pause ${station.title}` })).toBeVisible({

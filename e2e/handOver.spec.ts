@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
-import { boundMediaKeys, captureMediaKeys, expectAdvancing, pressMediaKey } from './playback';
+import { expect, openAccepted, stations, test } from './fixtures';
+import {
+  boundMediaKeys,
+  captureMediaKeys,
+  expectAdvancing,
+  launchRemembering,
+  pressMediaKey,
+} from './playback';
 
 // A first visit on a slow network: the player's code is still on its way when the listener
 // presses Play, twice.
@@ -58,11 +64,7 @@ test('two quick presses on the now-playing bar while the player arrives play onc
   await page.addInitScript(captureMediaKeys);
   const release = await holdPlayerCode(page);
   const requests = streamRequests(page);
-  await openAccepted(page);
-  await page.evaluate((route) => {
-    localStorage.setItem('lastStationRoute', JSON.stringify(route));
-  }, station.route);
-  await page.goto(DASHBOARD);
+  await launchRemembering(page, station.route);
   const bar = page.getByRole('region', { name: `Now playing: ${station.title}` });
   const play = bar.getByRole('button', { name: `Play ${station.title}` });
   await play.click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openAccepted, stations } from './fixtures';
+import { DASHBOARD, expect, openAccepted, stations } from './fixtures';
 
 /**
  * In the page: notes whether "Pause" or a playing media session showed before the element's
@@ -34,6 +34,15 @@ export async function expectAdvancing(page: Page, timeout = 15_000, by = 0.5) {
   await expect
     .poll(() => audioTime(page), { timeout, intervals: [50] })
     .toBeGreaterThan(start + by);
+}
+
+/** A launch after one in which `route` played: its station waits in the now-playing bar. */
+export async function launchRemembering(page: Page, route: string) {
+  await openAccepted(page);
+  await page.evaluate((stored) => {
+    localStorage.setItem('lastStationRoute', JSON.stringify(stored));
+  }, route);
+  await page.goto(DASHBOARD);
 }
 
 export async function startStation(page: Page, index: number) {
