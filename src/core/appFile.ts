@@ -295,4 +295,4 @@ export interface AppData {
   readonly services: AppServices;
 }
 
-export { DEFAULT_ARTWORK } from './defaultArtwork';
+export { DEFAULT_ARTWORK } from './defaultArtwork.ts';
