@@ -7,6 +7,7 @@ import { NowPlaying } from '../audio/nowPlaying';
 import { Playback } from '../audio/playback';
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
+import { dashboardStations } from '../core/pages';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
@@ -52,7 +53,9 @@ function startNavigation(config: AppConfig, platform: Platform, gate: Navigation
 
 /** The app's one playback, and the bar's station; the player's code loads on first use. */
 function startAudio(config: AppConfig, platform: Platform): AudioServices {
+  const dashboardOrder = dashboardStations(config.pages, config.initialRoute);
   const playback = new Playback({
+    stations: () => dashboardOrder,
     prepare: async () => {
       const [{ handlerFactory }, engines] = await Promise.all([
         import('../audio/handlerFactory'),

@@ -25,7 +25,14 @@ export function testStation(route: string, streamLinks?: readonly StreamLink[]):
  * got, the lock screen, the log lines and the crash reports. `code.prepare` is how the
  * player's code arrives; a test may make it late or fail.
  */
-export function fakeAudioApp(pages: readonly PageEntry[] = []) {
+export function fakeAudioApp({
+  pages = [],
+  stations,
+}: {
+  readonly pages?: readonly PageEntry[];
+  /** The listener's stations, which the lock screen's previous and next step through. */
+  readonly stations?: () => readonly RadioPageConfig[];
+} = {}) {
   // Handlers ask for engines of media items.
   const engines: FakeAudioEngine<MediaItem>[] = [];
   const session = new FakeMediaSession();
@@ -46,7 +53,12 @@ export function fakeAudioApp(pages: readonly PageEntry[] = []) {
     log,
   });
   const code = { prepare: (): Promise<HandlerFactory> => Promise.resolve(factory) };
-  const playback = new Playback({ prepare: () => code.prepare(), log, crashReporter });
+  const playback = new Playback({
+    prepare: () => code.prepare(),
+    log,
+    crashReporter,
+    ...(stations && { stations }),
+  });
   /** A controller on this app's playback, as a station page makes one. */
   const controller = (
     station: RadioPageConfig,

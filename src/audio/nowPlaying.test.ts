@@ -18,7 +18,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One app run: its playback, preference store and the engines it made. */
 function run(stored: Record<string, unknown> = {}, setUp = (_: FakePreferences) => {}) {
-  const fake = fakeAudioApp(pages);
+  const fake = fakeAudioApp({ pages });
   const { playback, engines, session, lines, log, crashReporter } = fake;
   // As in the app: the player's code may still be on its way.
   fake.code.prepare = async () => {

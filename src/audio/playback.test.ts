@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { streamLink } from '../core/pages';
 import { fakeAudioApp, testStation } from './fakeAudioApp';
 import type { HandlerFactory } from './playback';
-import { phaseOf } from './playback';
+import { phaseOf, stationAfter } from './playback';
 
 const A = testStation('/radioplayer_1700000000_0123456789', [
   streamLink('https://a.example/one.mp3'),
@@ -118,5 +118,39 @@ describe('phases', () => {
     await arrive();
     expect(playback.state.station).toBeNull();
     expect(phaseOf(playback.state)).toBe('idle');
+  });
+});
+
+describe("the lock screen's previous and next", () => {
+  const C = testStation('/radioplayer_1700000002_0000000000');
+
+  it.each([
+    ['the next', A.route, 1, B.route],
+    ['the previous', B.route, -1, A.route],
+    ['past the last, the first', C.route, 1, A.route],
+    ['before the first, the last', A.route, -1, C.route],
+    ['from a station not in the list, the first', '/radioplayer_0_gone', 1, A.route],
+    ['stepping back from nothing, the last', undefined, -1, C.route],
+  ] as const)('step to %s', (_case, from, step, to) => {
+    expect(stationAfter([A, B, C], from, step)?.route).toBe(to);
+  });
+
+  it('start the neighbouring station at once, with its name on the lock screen', async () => {
+    const { playback, session, engines } = fakeAudioApp({ stations: () => [A, B] });
+    await playback.start(A, 1, itemsOf(A));
+    session.press('nexttrack');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(playback.state.station?.route).toBe(B.route);
+    expect(session.metadata?.album).toBe(B.title);
+    expect(engines.at(-1)?.playing).toBe(true);
+    session.press('nexttrack');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(playback.state.station?.route).toBe(A.route);
+    // A station is started from its first link.
+    expect(playback.state.queueIndex).toBe(0);
+    session.press('previoustrack');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(playback.state.station?.route).toBe(B.route);
+    expect(engines.slice(0, -1).every((engine) => engine.disposed)).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import type { CrashReporter } from '../platform/crashReporting/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { PlaybackFailure } from './playbackFailure';
 import type { PlaybackControls, RadioAudioHandler } from './radioAudioHandler';
+import { mediaItemFromLink } from './streamLinks';
 
 export const HANDLER_START_ERROR: ErrorInfo = {
   title: 'Error',
@@ -76,7 +77,27 @@ export function phaseOf(state: PlaybackState): PlaybackPhase {
   return state.processingState === 'idle' ? 'idle' : 'paused';
 }
 
+/**
+ * The station `step` places from `route` in the listener's list, wrapping at both ends; from
+ * a station not in the list, the first (or, stepping back, the last).
+ */
+export function stationAfter(
+  stations: readonly RadioPageConfig[],
+  route: string | undefined,
+  step: 1 | -1,
+): RadioPageConfig | undefined {
+  if (stations.length === 0) return undefined;
+  const index = stations.findIndex((station) => station.route === route);
+  if (index < 0) return step === 1 ? stations[0] : stations.at(-1);
+  return stations[(index + step + stations.length) % stations.length];
+}
+
 export interface PlaybackOptions {
+  /**
+   * The listener's stations in their order, which the lock screen's previous and next step
+   * through: the favourites when there are any, else the dashboard's.
+   */
+  readonly stations?: () => readonly RadioPageConfig[];
   /** The handler factory, once the player's code has arrived; rejects when it cannot. */
   readonly prepare: () => Promise<HandlerFactory>;
   readonly log: Logger;
@@ -98,6 +119,8 @@ export class Playback extends StateHolder<PlaybackState> {
   #errorCount = 0;
   #loadFailureReported = false;
   #firstPrepare: Promise<void> | undefined;
+  /** The station played last, for a step after a stop. */
+  #last: RadioPageConfig | undefined;
 
   constructor(options: PlaybackOptions) {
     super(NOTHING_PLAYS);
@@ -124,6 +147,7 @@ export class Playback extends StateHolder<PlaybackState> {
     const item = items[index];
     if (!item) return;
     const generation = ++this.#generation;
+    this.#last = station;
     this.#wantsPlay = true;
     this.#letGo();
     this.set({
@@ -181,6 +205,20 @@ export class Playback extends StateHolder<PlaybackState> {
     this.#generation++;
     this.#stopped();
     await this.#handler?.stop();
+  }
+
+  /** The previous or next of the listener's stations, from its first link. */
+  async stepStation(step: 1 | -1): Promise<void> {
+    const station = stationAfter(this.#options.stations?.() ?? [], this.#last?.route, step);
+    if (station) await this.start(station, 0, station.streamLinks.map(mediaItemFromLink));
+  }
+
+  previous(): Promise<void> {
+    return this.stepStation(-1);
+  }
+
+  next(): Promise<void> {
+    return this.stepStation(1);
   }
 
   async skipToQueueItem(index: number): Promise<void> {

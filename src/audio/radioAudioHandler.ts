@@ -67,15 +67,17 @@ const INITIAL_PLAYBACK_STATE: HandlerPlaybackState = {
   notification: INITIAL_NOTIFICATION,
 };
 
-/** The commands the lock screen, the notification and a headset give. */
+/** The commands the lock screen, the notification, a headset and a car give. */
 export interface PlaybackControls {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
+  previous(): Promise<void>;
+  next(): Promise<void>;
 }
 
 export interface RadioAudioHandlerOptions {
-  /** Where the lock screen's play, pause and stop go; to the handler itself without. */
+  /** Where the lock screen's commands go; without, to the handler itself (previous and next then skip between the station's links). */
   readonly controls?: PlaybackControls;
   /** The route of the station this handler plays. */
   readonly route?: string;
@@ -137,6 +139,8 @@ export class RadioAudioHandler {
       play: () => this.play(),
       pause: () => this.pause(),
       stop: () => this.stop(),
+      previous: () => this.skipToPrevious(),
+      next: () => this.skipToNext(),
     };
     this.#log = options.log;
     this.native = { settings: options.settings, customEvent: new Subject<string>() };
@@ -149,8 +153,8 @@ export class RadioAudioHandler {
         play: () => this.#controls.play(),
         pause: () => this.#controls.pause(),
         stop: () => this.#controls.stop(),
-        previoustrack: () => this.skipToPrevious(),
-        nexttrack: () => this.skipToNext(),
+        previoustrack: () => this.#controls.previous(),
+        nexttrack: () => this.#controls.next(),
         seekto: (seekTime) =>
           seekTime === undefined ? Promise.resolve() : this.seek(seekTime * 1000),
       },

@@ -200,3 +200,16 @@ export function stationImage(pages: readonly PageEntry[], route: string): string
   const [tile] = entry.tiles.values();
   return tile?.background.image || undefined;
 }
+
+/** The stations in the order the dashboard at `route` lists them. */
+export function dashboardStations(
+  pages: readonly PageEntry[],
+  route: string,
+): readonly RadioPageConfig[] {
+  const dashboard = findPage(pages, route)?.config;
+  if (dashboard?.kind !== 'dashboard') return [];
+  return dashboard.tiles.flatMap((tile) => {
+    const page = findPage(pages, tile.route)?.config;
+    return page?.kind === 'radio' ? [page] : [];
+  });
+}
