@@ -7,6 +7,7 @@ import type { PageConfig, RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
+import { FavouriteButton } from '../shell/favourites/FavouriteButton';
 import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
@@ -111,6 +112,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
           </Typography>
         </Box>
       </ButtonBase>
+      <FavouriteButton route={station.route} />
       <PlayPauseButton
         controller={controller}
         ringSize={44}

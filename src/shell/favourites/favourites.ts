@@ -27,7 +27,7 @@ function parseRoutes(stored: string): readonly string[] {
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw new TypeError('not a list of station routes');
   }
-  return value as string[];
+  return value;
 }
 
 /** The favourite stations' routes, first favourite first. */
