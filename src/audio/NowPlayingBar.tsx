@@ -112,13 +112,13 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
           </Typography>
         </Box>
       </ButtonBase>
-      <FavouriteButton route={station.route} />
       <PlayPauseButton
         controller={controller}
         ringSize={44}
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
       />
+      <FavouriteButton route={station.route} />
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import { startDesktop } from './desktop.mjs';
 import { enginesWanted } from './engines.mjs';
 import { ENGINE_PROGRAMS, PROGRAMS } from './find.mjs';
 import { preludeFor } from './inPage.mjs';
-import { playStation, shellSmoke, STATION_ROWS } from './table.mjs';
+import { favouritesRow, playStation, shellSmoke, STATION_ROWS } from './table.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_PORT = 4179;
@@ -39,6 +39,7 @@ const ROWS = Object.freeze([
     run: (page, context) => playStation(page, row, context),
   })),
   { id: 'shell', name: 'shell: dashboard, drawer, search, SW, bar', run: shellSmoke },
+  { id: 'favourites', name: 'favourites: starred, reloaded, first', run: favouritesRow },
 ]);
 
 /**
