@@ -60,13 +60,17 @@ test('a favourite moved from the keyboard is announced, and keeps its place', as
   const handle = group.list.getByRole('button', { name: `Reorder ${third.title}` });
   await handle.focus();
   await page.keyboard.press('Space');
+  const announced = (text: string) =>
+    expect(page.getByRole('status').filter({ hasText: text })).toHaveCount(1);
+  // Each step once the last is announced, as a listener hears it.
+  await announced(`${third.title} is over position 3 of 3`);
   await page.keyboard.press('ArrowUp');
+  await announced(`${third.title} is over position 2 of 3`);
   await page.keyboard.press('ArrowUp');
+  await announced(`${third.title} is over position 1 of 3`);
   await page.keyboard.press('Space');
   await expect(group.rows).toHaveText([third.title, first.title, second.title]);
-  await expect(
-    page.getByRole('status').filter({ hasText: `${third.title} moved to position 1 of 3` }),
-  ).toHaveCount(1);
+  await announced(`${third.title} moved to position 1 of 3.`);
   await expect(handle).toBeFocused();
 
   await page.reload();

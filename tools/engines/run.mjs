@@ -219,7 +219,12 @@ function printMode(engine, mode, results) {
   for (const result of results) {
     const { label, ok: rowOk, note } = verdict(engine, mode, result);
     ok &&= rowOk;
-    const audio = result.skipped ? '' : result.played > 0 ? `${result.played.toFixed(1)} s` : 'no';
+    const audio =
+      result.skipped || result.played === null
+        ? ''
+        : result.played > 0
+          ? `${result.played.toFixed(1)} s`
+          : 'no';
     lines.push(
       `  ${pad(result.row.name, 44)} ${pad(label, 6)} ${pad(result.way, 26)} ${pad(audio, 7)} ${pad(result.title || '', 5)} ${pad(result.session || '', 7)}`,
     );

@@ -270,5 +270,6 @@ export async function favouritesRow(page, { open, log }) {
     log(`favourites: ${error.stack}`);
     failed.push(String(error.message).split('\n')[0]);
   }
-  return { way: '—', played: 0, title: '', session: '', failed };
+  // It plays nothing: no audio figure.
+  return { way: '—', played: null, title: '', session: '', failed };
 }
