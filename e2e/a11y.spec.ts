@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
+import {
+  expect,
+  openAccepted,
+  reachInterstitial,
+  stations,
+  storeFavourites,
+  test,
+} from './fixtures';
 
 async function expectNoViolations(page: Page) {
   // Let transitions settle so colours are measured as they end up.
@@ -22,6 +29,16 @@ test('the first-launch notice and the dashboard have no accessibility violations
   await expect(page.getByRole('dialog', { name: 'Privacy Policy And GDPR' })).toBeVisible();
   await expectNoViolations(page);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expectNoViolations(page);
+});
+
+test('the dashboard with favourites has no accessibility violations', async ({ page }) => {
+  await storeFavourites(page, JSON.stringify([stations[3]!.route, stations[0]!.route]));
+  await openAccepted(page);
+  const favourites = page.getByRole('list', { name: 'Favourites' });
+  await expect(
+    favourites.getByRole('button', { name: `Reorder ${stations[3]!.title}` }),
+  ).toBeVisible();
   await expectNoViolations(page);
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openAccepted, test } from './fixtures';
+import { catalogueTiles, expect, openAccepted, test } from './fixtures';
 
 // What the first load fetches, and when: the app's code first, pictures sized for their slot and
 // only those in view, code that start-up does not need later.
@@ -15,9 +15,6 @@ function watchRequests(page: Page): string[] {
   });
   return paths;
 }
-
-const stationTiles = (page: Page) =>
-  page.getByRole('navigation', { name: 'Stations' }).getByRole('button');
 
 test('the launch shell holds pictures in view only, sized for their slot, and fetches the code', async ({
   page,
@@ -75,15 +72,15 @@ test("the launch shell's pictures are fetched once the app's code has arrived, a
     .toBeGreaterThan(0);
   expect(early).toEqual([]);
   release();
-  await expect(stationTiles(page)).toHaveCount(30);
+  await expect(catalogueTiles(page)).toHaveCount(30);
 });
 
 test("the app's tiles show the sized pictures; those further down load as they come into view", async ({
   page,
 }) => {
   await openAccepted(page);
-  await expect(stationTiles(page)).toHaveCount(30);
-  const last = stationTiles(page).last().locator('img');
+  await expect(catalogueTiles(page)).toHaveCount(30);
+  const last = catalogueTiles(page).last().locator('img');
   await expect(last).toHaveAttribute('src', /\/assets\/tile-\w+@2x\.webp$/);
   await expect(last).toHaveAttribute('loading', 'lazy');
   await last.scrollIntoViewIfNeeded();
@@ -97,7 +94,7 @@ test('crash reporting code is not fetched at start, and is with the first error'
 }) => {
   const requested = watchRequests(page);
   await openAccepted(page);
-  await expect(stationTiles(page)).toHaveCount(30);
+  await expect(catalogueTiles(page)).toHaveCount(30);
   await page.waitForLoadState('networkidle');
   expect(requested.filter((path) => path.includes('sentrySdk'))).toEqual([]);
   // An error the page's code did not catch, as the browser reports one.
@@ -113,7 +110,7 @@ test('app bar tooltips come with the first hover, and a focused button keeps the
   page,
 }) => {
   await openAccepted(page);
-  await expect(stationTiles(page)).toHaveCount(30);
+  await expect(catalogueTiles(page)).toHaveCount(30);
   // Reached by keyboard before the tooltip's code is there.
   const search = page.getByRole('button', { name: 'Search' });
   for (let presses = 0; presses < 5; presses++) {

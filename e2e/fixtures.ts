@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { TEST_CONSENT_KEY } from '../src/platform/ads/testMode';
 import { appFilePath, readAppFile } from '../tools/vite/readAppFile';
@@ -115,4 +115,23 @@ export async function reachInterstitial(
     }
   }
   throw new Error('no interstitial after ten navigations');
+}
+
+/** The buttons that open the catalogue's stations, not the stars beside them. */
+export const catalogueTiles = (scope: Page | Locator) =>
+  scope.getByRole('navigation', { name: 'Stations' }).locator('button:not([aria-pressed])');
+
+/**
+ * Stores the favourites' preference before the first launch, as the app writes it (a JSON list
+ * of routes) or as any other text; a reload keeps what the app has written since.
+ */
+export async function storeFavourites(page: Page, value: string): Promise<void> {
+  await page.addInitScript(
+    ([key, stored]) => {
+      if (window.top === window && localStorage.getItem(key) === null) {
+        localStorage.setItem(key, stored);
+      }
+    },
+    ['favouriteStations', JSON.stringify(value)] as const,
+  );
 }

@@ -1,6 +1,6 @@
 import { cssColor } from '../src/core/themeModel';
 import { readAppFile } from '../tools/vite/readAppFile';
-import { expect, openAccepted, test } from './fixtures';
+import { catalogueTiles, expect, openAccepted, test } from './fixtures';
 
 // A second, small app file (e2e/second-app.json: another name, light colours, three stations,
 // one of them with no route and one with no picture), built like the app itself: a rebrand that
@@ -50,7 +50,7 @@ test('the app shows its name, colours and stations, and plays one', async ({ pag
   await openAccepted(page);
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await expect(dashboard.getByRole('heading', { name: second.name })).toBeVisible();
-  const tiles = page.getByRole('navigation', { name: 'Stations' }).getByRole('button');
+  const tiles = catalogueTiles(page);
   await expect(tiles).toHaveText(second.stations.map((station) => station.title));
   await expect(page).toHaveURL(second.dashboardRoute);
   // A light scheme: the bar in the brand colour, the page on the background colour.

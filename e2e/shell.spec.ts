@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { app, DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
+import { app, catalogueTiles, DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -21,7 +21,7 @@ test('launch shows the dashboard tiles in order and the privacy notice until OK'
 
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await expect(dashboard.getByRole('heading', { name: app.name })).toBeVisible();
-  const tiles = dashboard.getByRole('navigation', { name: 'Stations' }).getByRole('button');
+  const tiles = catalogueTiles(dashboard);
   await expect(tiles).toHaveText(stations.map((station) => station.title));
   await expect(page).toHaveURL(DASHBOARD);
 

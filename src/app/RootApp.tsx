@@ -19,6 +19,7 @@ import { errorText } from '../lib/log';
 import { NavigationProvider, type NavigationValue } from '../navigation/context';
 import type { Platform } from '../platform';
 import { ShellProvider, type UiLocale } from '../shell/context';
+import type { Favourites } from '../shell/favourites/favourites';
 import type { ShellHooks } from '../shell/hooks';
 import { PrivacyNoticeGate } from '../shell/privacy/PrivacyNoticeGate';
 import { TelemetryProvider, type TelemetryValue } from '../telemetry/context';
@@ -33,6 +34,7 @@ export interface RootServices {
   readonly telemetry: TelemetryValue;
   readonly hooks: ShellHooks;
   readonly audio: AudioServices;
+  readonly favourites: Favourites;
   /** The rate prompt's dialog, shown over every page. */
   readonly rateDialog?: RateDialogHolder;
 }
@@ -46,8 +48,8 @@ function Providers({
   locale: UiLocale;
   children: ReactNode;
 }) {
-  const { config, platform, navigation, telemetry, hooks, audio } = services;
-  const shell = useMemo(() => ({ hooks, locale }), [hooks, locale]);
+  const { config, platform, navigation, telemetry, hooks, audio, favourites } = services;
+  const shell = useMemo(() => ({ hooks, locale, favourites }), [hooks, locale, favourites]);
   return (
     <CoreProvider config={config} platform={platform}>
       <NavigationProvider value={navigation}>

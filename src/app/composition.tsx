@@ -16,6 +16,7 @@ import { Navigator } from '../navigation/navigator';
 import { OrientationObserver } from '../navigation/observers';
 import type { Platform } from '../platform';
 import type { UiBinding } from '../platform/ui/types';
+import { Favourites } from '../shell/favourites/favourites';
 import type { ShellHooks } from '../shell/hooks';
 import { Analytics } from '../telemetry/analytics';
 import { currentTelemetryClient } from '../telemetry/currentClient';
@@ -98,6 +99,8 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
 
   const rateDialog = new RateDialogHolder();
   let ratePrompt: RatePromptService | undefined;
+  // The app's one list of favourites: the shell's views and the lock screen read it.
+  let favourites: Favourites | undefined;
 
   const hooks: ShellHooks = {
     afterPageFrameBuild: (_page, isMounted) => {
@@ -178,6 +181,12 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
     rootView: (config) => {
       // Started once, with the root; the store address comes with the configuration.
       ratePrompt ??= startRatePrompt(config);
+      favourites ??= new Favourites({
+        pages: config.pages,
+        preferences: platform.preferences,
+        log: platform.log,
+        crashReporter: platform.crashReporter,
+      });
       const gamification = new GamificationStateHolder({
         repository: new GamificationRepository({
           baseUrl: config.services.gamificationBaseUrl,
@@ -198,6 +207,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
             telemetry: { gate, gamification },
             hooks,
             audio: startAudio(config, platform),
+            favourites,
             rateDialog,
           }}
         />

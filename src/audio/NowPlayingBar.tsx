@@ -7,6 +7,7 @@ import type { PageConfig, RadioPageConfig } from '../core/pages';
 import { stationImage } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
+import { FavouriteButton } from '../shell/favourites/FavouriteButton';
 import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
@@ -117,6 +118,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
       />
+      <FavouriteButton route={station.route} />
     </Box>
   );
 }

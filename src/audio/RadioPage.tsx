@@ -21,7 +21,9 @@ import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useOverlay } from '../navigation/useOverlay';
+import { FavouriteButton } from '../shell/favourites/FavouriteButton';
 import { PageFrame } from '../shell/PageFrame';
+import { ShareAction } from '../shell/ShareAction';
 import { useAudio } from './context';
 import type { MediaItem } from './mediaItem';
 import { FAILURE_TEXTS } from './playbackFailure';
@@ -352,7 +354,15 @@ export function RadioPage({ config }: { config: RadioPageConfig }) {
   useSpaceToggle(config, controller);
 
   return (
-    <PageFrame page={config}>
+    <PageFrame
+      page={config}
+      appBarActions={
+        <>
+          <FavouriteButton route={config.route} />
+          <ShareAction page={config} />
+        </>
+      }
+    >
       <Box sx={{ height: '100%' }}>
         <TracksPanel controller={controller} timer={timer} />
       </Box>

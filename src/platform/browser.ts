@@ -14,6 +14,7 @@ import { browserLifecycle } from './lifecycle/browser';
 import { browserMediaSession } from './mediaSession/browser';
 import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
+import { browserShare } from './share/browser';
 import { browserUrlLauncher } from './urlLauncher/browser';
 
 /** The browser's services, around the page's ad stand-in (made for the build's ad units). */
@@ -27,6 +28,7 @@ export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
     history: browserHistory(),
     orientation: browserOrientation(),
     urlLauncher: browserUrlLauncher(),
+    share: browserShare(),
     lifecycle: browserLifecycle(),
     connectivity: browserConnectivity(),
     analyticsChannel: new BrowserAnalyticsChannel(consoleLogger),

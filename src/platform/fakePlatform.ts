@@ -12,6 +12,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { FakeMediaSession } from './mediaSession/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePreferences } from './preferences/fake';
+import { FakeShare } from './share/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
 
 export interface FakePlatform extends Platform {
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly share: FakeShare;
   readonly lifecycle: FakeLifecycle;
   readonly connectivity: FakeConnectivity;
   readonly analyticsChannel: FakeAnalyticsChannel;
@@ -45,6 +47,7 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
     history: new FakeHistory(),
     orientation: new FakeOrientation(),
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     analyticsChannel: new FakeAnalyticsChannel(),

@@ -14,6 +14,7 @@ import type { AppLifecyclePort } from './lifecycle/types';
 import type { MediaSessionPort } from './mediaSession/types';
 import type { OrientationPort } from './orientation/types';
 import type { PreferencesPort } from './preferences/types';
+import type { SharePort } from './share/types';
 import type { UrlLauncher } from './urlLauncher/types';
 
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly orientation: OrientationPort;
   readonly urlLauncher: UrlLauncher;
+  readonly share: SharePort;
   readonly lifecycle: AppLifecyclePort;
   readonly connectivity: ConnectivityPort;
   readonly analyticsChannel: AnalyticsChannel;

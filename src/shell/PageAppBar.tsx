@@ -2,73 +2,31 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Info from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import { AppBar, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import { ABOUT_ROUTE } from '../core/generated/catalogue';
 import type { PageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { useUiLocale } from './context';
-import { loadTooltip, useTooltip } from './lazyTooltip';
+import { IconAction as Action } from './IconAction';
 
 const TOOLBAR_HEIGHT = 56;
-
-/** Icon button of size 48 whose tooltip is its label. */
-function Action({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: React.ReactNode;
-}) {
-  const withTooltip = useTooltip();
-  const button = useRef<HTMLButtonElement>(null);
-  // Focused before the tooltip arrived: the bare button is replaced, the focus stays.
-  const refocus = useRef(false);
-  useLayoutEffect(() => {
-    if (!withTooltip || !refocus.current) return;
-    refocus.current = false;
-    if (document.activeElement === null || document.activeElement === document.body) {
-      button.current?.focus();
-    }
-  }, [withTooltip]);
-  const iconButton = (
-    <IconButton
-      ref={button}
-      aria-label={label}
-      onClick={onClick}
-      color="inherit"
-      sx={{ width: 48, height: 48 }}
-      {...(!withTooltip && {
-        onPointerEnter: loadTooltip,
-        onFocus: () => {
-          refocus.current = true;
-          loadTooltip();
-        },
-        onBlur: (event: React.FocusEvent) => {
-          if (event.relatedTarget !== null) refocus.current = false;
-        },
-      })}
-    >
-      {children}
-    </IconButton>
-  );
-  return withTooltip ? withTooltip(label, iconButton) : iconButton;
-}
 
 export function PageAppBar({
   page,
   onOpenDrawer,
   onSearch,
   titleHidden = false,
+  actions,
 }: {
   page: PageConfig;
   onOpenDrawer?: () => void;
   onSearch?: () => void;
   titleHidden?: boolean;
+  /** The page's own actions, before Search and About. */
+  actions?: ReactNode;
 }) {
   const navigator = useNavigator();
   const locale = useUiLocale();
@@ -103,6 +61,7 @@ export function PageAppBar({
         >
           {page.title}
         </Typography>
+        {actions}
         {page.searchMode !== 'none' && onSearch && (
           <Action label="Search" onClick={onSearch}>
             <Search />

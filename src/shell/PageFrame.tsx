@@ -31,7 +31,16 @@ export function useAfterEveryBuild(page: PageConfig): void {
  * The frame of every page but the dashboard: app bar, content, overlay, banner area, drawer,
  * and the search bar with its results.
  */
-export function PageFrame({ page, children }: { page: PageConfig; children: ReactNode }) {
+export function PageFrame({
+  page,
+  appBarActions,
+  children,
+}: {
+  page: PageConfig;
+  /** The page's own actions in its app bar. */
+  appBarActions?: ReactNode;
+  children: ReactNode;
+}) {
   const hooks = useShellHooks();
   const theme = useMuiTheme(page.theme);
   const drawer = useOverlay('drawer');
@@ -57,6 +66,7 @@ export function PageFrame({ page, children }: { page: PageConfig; children: Reac
               {...(hasDrawer && { onOpenDrawer: () => void drawer.show() })}
               onSearch={search.start}
               titleHidden={searching}
+              actions={appBarActions}
             />
           </Box>
           <SearchCrossFade search={search}>

@@ -3,6 +3,7 @@ import { createContext, type ReactNode } from 'react';
 
 import type { ToolkitTexts } from '../engagement/locale';
 import { useProvided } from '../lib/context';
+import type { Favourites } from './favourites/favourites';
 import type { ShellHooks } from './hooks';
 
 export interface UiLocale {
@@ -16,6 +17,7 @@ export interface UiLocale {
 export interface ShellValue {
   readonly hooks: ShellHooks;
   readonly locale: UiLocale;
+  readonly favourites: Favourites;
 }
 
 const ShellContext = createContext<ShellValue | null>(null);
@@ -31,4 +33,9 @@ export function useShellHooks(): ShellHooks {
 
 export function useUiLocale(): UiLocale {
   return useProvided(ShellContext, 'useUiLocale').locale;
+}
+
+/** The listener's favourite stations, made once by the composition root. */
+export function useFavourites(): Favourites {
+  return useProvided(ShellContext, 'useFavourites').favourites;
 }

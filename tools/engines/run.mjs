@@ -17,7 +17,7 @@ import { startDesktop } from './desktop.mjs';
 import { enginesWanted } from './engines.mjs';
 import { ENGINE_PROGRAMS, PROGRAMS } from './find.mjs';
 import { preludeFor } from './inPage.mjs';
-import { playStation, shellSmoke, STATION_ROWS } from './table.mjs';
+import { favouritesRow, playStation, shellSmoke, STATION_ROWS } from './table.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
 const APP_PORT = 4179;
@@ -39,6 +39,7 @@ const ROWS = Object.freeze([
     run: (page, context) => playStation(page, row, context),
   })),
   { id: 'shell', name: 'shell: dashboard, drawer, search, SW, bar', run: shellSmoke },
+  { id: 'favourites', name: 'favourites: starred, reloaded, first', run: favouritesRow },
 ]);
 
 /**
@@ -218,7 +219,12 @@ function printMode(engine, mode, results) {
   for (const result of results) {
     const { label, ok: rowOk, note } = verdict(engine, mode, result);
     ok &&= rowOk;
-    const audio = result.skipped ? '' : result.played > 0 ? `${result.played.toFixed(1)} s` : 'no';
+    const audio =
+      result.skipped || result.played === null
+        ? ''
+        : result.played > 0
+          ? `${result.played.toFixed(1)} s`
+          : 'no';
     lines.push(
       `  ${pad(result.row.name, 44)} ${pad(label, 6)} ${pad(result.way, 26)} ${pad(audio, 7)} ${pad(result.title || '', 5)} ${pad(result.session || '', 7)}`,
     );

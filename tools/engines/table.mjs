@@ -171,7 +171,8 @@ export async function shellSmoke(page, { open, log }) {
   const steps = [
     async function dashboard() {
       await open(DASHBOARD);
-      await soon(`${all} tiles`, async () => (await count('navigation', 'Stations')) === all);
+      // Each tile with its star beside it.
+      await soon(`${all} tiles`, async () => (await count('navigation', 'Stations')) === 2 * all);
     },
     async function drawer() {
       await clickWhenThere(page, 'menu', 'Open navigation menu');
@@ -239,4 +240,36 @@ export async function shellSmoke(page, { open, log }) {
     session: '',
     failed,
   };
+}
+
+/** Favourites in this engine: a starred station is kept on the device and comes first. */
+export async function favouritesRow(page, { open, log }) {
+  const station = STATIONS[5];
+  const titles = new Set(STATIONS.map((each) => each.title));
+  const firstTile = async () =>
+    (await page.evaluate(findByRole, 'button', null, 'main', 'Dashboard page', 'names')).find(
+      (name) => titles.has(name),
+    );
+  const failed = [];
+  try {
+    await open(DASHBOARD);
+    // A retry starts from no favourites again.
+    await page.evaluate(() => localStorage.removeItem('favouriteStations'));
+    await open(DASHBOARD);
+    await clickWhenThere(page, 'its star', `Favourite ${station.title}`, 'navigation', 'Stations');
+    const listed = await poll(
+      () => countOf(page, 'list', 'Favourites'),
+      (n) => n > 0,
+      15_000,
+    );
+    if (!listed.ok) throw new Error('no "Favourites" list after starring');
+    await open(DASHBOARD);
+    const { ok, value } = await poll(firstTile, (name) => name === station.title, 15_000);
+    if (!ok) throw new Error(`after a reload the first tile is "${value}"`);
+  } catch (error) {
+    log(`favourites: ${error.stack}`);
+    failed.push(String(error.message).split('\n')[0]);
+  }
+  // It plays nothing: no audio figure.
+  return { way: '—', played: null, title: '', session: '', failed };
 }

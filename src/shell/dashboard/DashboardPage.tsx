@@ -1,17 +1,15 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { type CSSProperties, useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 
 import { useConfig } from '../../core/context';
 import type { DashboardPageConfig, DashboardTile } from '../../core/pages';
 import { SCREEN_NAMES } from '../../core/pages';
-import { cssTextStyle } from '../../core/theme';
 import { useHolder } from '../../lib/stateHolder';
 import { useNavigator } from '../../navigation/context';
 import { useOverlay } from '../../navigation/useOverlay';
 import { useNavigationGate } from '../../telemetry/context';
 import { BannerArea } from '../BannerArea';
-import { useShellHooks } from '../context';
+import { useFavourites, useShellHooks } from '../context';
 import { DrawerSlot } from '../DrawerSlot';
 import { PageAppBar } from '../PageAppBar';
 import { PageBackground } from '../PageBackground';
@@ -19,66 +17,8 @@ import { useAfterEveryBuild } from '../PageFrame';
 import { SearchBar, SearchCrossFade, useFrameSearch } from '../search/FrameSearch';
 import { useMuiTheme } from '../useMuiTheme';
 import { DashboardStateHolder, resolveTiles } from './dashboardState';
-import { tilePicture } from './tilePicture';
-
-const TILE_PICTURE = 56;
-
-// Thirty of these draw: their styles are fixed, so they are worked out once.
-const TileButton = styled('button')(({ theme }) => ({
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'flex-start',
-  textAlign: 'start',
-  border: 0,
-  margin: 0,
-  background: 'none',
-  color: 'inherit',
-  font: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  transition: theme.transitions.create('background-color', { duration: 150 }),
-  '&:hover, &:focus-visible, &:active': { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const TileImageBox = styled('span')({ minWidth: 20, display: 'flex', alignItems: 'center' });
-const TileImage = styled('img')({ display: 'block', borderRadius: 4, objectFit: 'cover' });
-const TileGap = styled('span')({ width: 12, flexShrink: 0 });
-const TileTitleBox = styled('span')({
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  padding: '2px 0',
-});
-
-function TileRow({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) {
-  const spacing = tile.innerSpacing;
-  return (
-    <TileButton
-      type="button"
-      onClick={onOpen}
-      style={{
-        padding: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
-      }}
-    >
-      <TileImageBox>
-        <TileImage
-          {...tilePicture(tile.background.image)}
-          alt=""
-          width={TILE_PICTURE}
-          height={TILE_PICTURE}
-          loading="lazy"
-          decoding="async"
-        />
-      </TileImageBox>
-      <TileGap />
-      <TileTitleBox>
-        <span style={tileTitleCss(tile)}>{tile.title}</span>
-      </TileTitleBox>
-    </TileButton>
-  );
-}
+import { FavouritesGroup } from './FavouritesGroup';
+import { TILE_PICTURE, TileRow } from './TileRow';
 
 /** At least as many tiles as fit on the screen: none is shorter than its picture and padding. */
 function tilesInView(tiles: readonly DashboardTile[]): number {
@@ -86,16 +26,6 @@ function tilesInView(tiles: readonly DashboardTile[]): number {
     ...tiles.map((tile) => TILE_PICTURE + tile.innerSpacing.top + tile.innerSpacing.bottom),
   );
   return Math.min(tiles.length, Math.ceil(window.innerHeight / lowest));
-}
-
-const titleCss = new WeakMap<DashboardTile, CSSProperties>();
-function tileTitleCss(tile: DashboardTile): CSSProperties {
-  let css = titleCss.get(tile);
-  if (!css) {
-    css = { ...cssTextStyle(tile.titleStyle), lineHeight: 1.5 };
-    titleCss.set(tile, css);
-  }
-  return css;
 }
 
 export function DashboardPage({ config }: { config: DashboardPageConfig }) {
@@ -111,6 +41,13 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
   // the dashboard is there sooner after launch.
   const drawnTiles = useDeferredValue(tiles.length, tilesInView(tiles));
   const hasDrawer = config.leadingControl === 'drawer';
+  const favourites = useFavourites();
+  const favouriteRoutes = useHolder(favourites, (routes) => routes);
+  const favouriteTiles = favouriteRoutes.flatMap(
+    (route) => tiles.find((tile) => tile.page.route === route) ?? [],
+  );
+  const open = (tile: DashboardTile) =>
+    void gate.navigate(tile.page, () => navigator.pushNamed(tile.page.route));
   const search = useFrameSearch(config);
   const searching = useHolder(search.mode, (s) => s.searching);
   // The app bar's title fades out while the search is opened and back in when it closes.
@@ -138,15 +75,17 @@ export function DashboardPage({ config }: { config: DashboardPageConfig }) {
                 titleHidden={titleHidden}
               />
             </Box>
+            {favouriteTiles.length > 0 && (
+              <FavouritesGroup
+                tiles={favouriteTiles}
+                renderRow={(tile, handle) => (
+                  <TileRow tile={tile} onOpen={() => open(tile)} handle={handle} />
+                )}
+              />
+            )}
             <Box component="nav" aria-label="Stations">
               {tiles.slice(0, drawnTiles).map((tile) => (
-                <TileRow
-                  key={tile.key}
-                  tile={tile}
-                  onOpen={() =>
-                    void gate.navigate(tile.page, () => navigator.pushNamed(tile.page.route))
-                  }
-                />
+                <TileRow key={tile.key} tile={tile} onOpen={() => open(tile)} />
               ))}
             </Box>
           </Box>
