@@ -41,3 +41,29 @@ test("without favourites, next and previous step through the dashboard's order a
   await expectOnLockScreen(page, first!.title);
   await expectAdvancing(page);
 });
+
+test('with favourites, next and previous step through them in their order and wrap', async ({
+  page,
+}) => {
+  const [first, , third] = stations;
+  await page.addInitScript(captureMediaKeys);
+  await openAccepted(page);
+  // Starred third, then first: that is their order.
+  for (const station of [third!, first!]) {
+    await page
+      .getByRole('button', { name: `Favourite ${station.title}`, exact: true })
+      .first()
+      .click();
+  }
+  await page.goto(third!.route);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectOnLockScreen(page, third!.title);
+
+  await pressMediaKey(page, 'nexttrack');
+  await expectOnLockScreen(page, first!.title);
+  await pressMediaKey(page, 'nexttrack');
+  await expectOnLockScreen(page, third!.title);
+  await pressMediaKey(page, 'previoustrack');
+  await expectOnLockScreen(page, first!.title);
+  await expectAdvancing(page);
+});

@@ -7,7 +7,6 @@ import { NowPlaying } from '../audio/nowPlaying';
 import { Playback } from '../audio/playback';
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
-import { dashboardStations } from '../core/pages';
 import { openStoreListing } from '../engagement/links';
 import { RateDialogHolder } from '../engagement/ratePrompt/dialog';
 import { RatePromptService } from '../engagement/ratePrompt/service';
@@ -53,10 +52,9 @@ function startNavigation(config: AppConfig, platform: Platform, gate: Navigation
 }
 
 /** The app's one playback, and the bar's station; the player's code loads on first use. */
-function startAudio(config: AppConfig, platform: Platform): AudioServices {
-  const dashboardOrder = dashboardStations(config.pages, config.initialRoute);
+function startAudio(config: AppConfig, platform: Platform, favourites: Favourites): AudioServices {
   const playback = new Playback({
-    stations: () => dashboardOrder,
+    stations: () => favourites.listenersStations(config.pages, config.initialRoute),
     prepare: async () => {
       const [{ handlerFactory }, engines] = await Promise.all([
         import('../audio/handlerFactory'),
@@ -206,7 +204,7 @@ export function composeApp(platform: Platform, ui: UiBinding): BootServices {
             navigation: startNavigation(config, platform, gate),
             telemetry: { gate, gamification },
             hooks,
-            audio: startAudio(config, platform),
+            audio: startAudio(config, platform, favourites),
             favourites,
             rateDialog,
           }}

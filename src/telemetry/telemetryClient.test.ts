@@ -51,7 +51,7 @@ function setup(options: { enabled?: boolean; baseUrl?: string; random?: () => nu
     ...(options.random && { random: options.random }),
   });
   const splash: number[] = [];
-  client.splashDelays.subscribe((value) => splash.push(value));
+  client.onSplashDelay((value) => splash.push(value));
   return {
     client,
     pacer,

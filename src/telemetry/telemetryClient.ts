@@ -1,7 +1,6 @@
 // The client of the builder's telemetry service: pings at launch, every 30 minutes and on each
 // return to the foreground, takes remote ad settings from the answers, and reports signed
 // interstitial impressions. Nothing here ever fails towards its callers.
-import { type Observable, Subject } from 'rxjs';
 
 import type { TelemetryEndpoint } from '../core/config';
 import type { Clock, TimerHandle } from '../lib/clock';
@@ -31,9 +30,9 @@ const AD_NETWORK = 'admob';
 const IMPRESSION = 'i';
 
 export class TelemetryClient implements CurrentTelemetryClient {
-  readonly #splashDelays = new Subject<number>();
-  /** One random splash delay per answer that carries both bounds; nothing here listens. */
-  readonly splashDelays: Observable<number> = this.#splashDelays.asObservable();
+  // A plain set rather than a stream: this client loads with the dashboard, and a stream
+  // library would come with it.
+  readonly #splashListeners = new Set<(delayMs: number) => void>();
   #launchPending = true;
   #foregroundReturnPending = false;
   #pingTimer: TimerHandle | undefined;
@@ -113,8 +112,14 @@ export class TelemetryClient implements CurrentTelemetryClient {
     }
   }
 
+  /** One random splash delay per answer that carries both bounds; nothing here listens. */
+  onSplashDelay(listener: (delayMs: number) => void): () => void {
+    this.#splashListeners.add(listener);
+    return () => this.#splashListeners.delete(listener);
+  }
+
   close(): void {
-    this.#splashDelays.complete();
+    this.#splashListeners.clear();
   }
 
   /** Only the base URL's host (and port) is kept: requests always go to its root over https. */
@@ -151,7 +156,8 @@ export class TelemetryClient implements CurrentTelemetryClient {
     if (min === undefined || max === undefined) return;
     if (max < min) throw new RangeError(`splashDelayMax ${max} is below splashDelayMin ${min}`);
     const random = this.services.random ?? Math.random;
-    this.#splashDelays.next(min + Math.floor(random() * (max - min + 1)));
+    const splashDelay = min + Math.floor(random() * (max - min + 1));
+    for (const listener of this.#splashListeners) listener(splashDelay);
   }
 
   #schedulePing(): void {

@@ -99,3 +99,21 @@ describe('favourites', () => {
     expect(crashReporter.reports).toHaveLength(1);
   });
 });
+
+describe("the listener's stations", () => {
+  const dashboardRoute = pages.find((entry) => entry.config.kind === 'dashboard')!.config.route;
+
+  it("are the favourites in their order, or without any, the dashboard's", async () => {
+    const { model } = favourites();
+    await model.ready;
+    const dashboard = model.listenersStations(pages, dashboardRoute);
+    expect(dashboard.length).toBe(stations.length);
+    expect(dashboard[0]?.route).toBe(first.route);
+    model.toggle(third.route);
+    model.toggle(first.route);
+    expect(routes(model.listenersStations(pages, dashboardRoute))).toEqual([
+      third.route,
+      first.route,
+    ]);
+  });
+});

@@ -1,6 +1,6 @@
 // The listener's favourite stations, in the order the listener gave them, kept on the device.
 import type { PageEntry, RadioPageConfig } from '../../core/pages';
-import { findPage } from '../../core/pages';
+import { dashboardStations, findPage } from '../../core/pages';
 import type { Logger } from '../../lib/log';
 import { errorText } from '../../lib/log';
 import { StateHolder } from '../../lib/stateHolder';
@@ -76,6 +76,15 @@ export class Favourites extends StateHolder<readonly string[]> {
   /** The favourites' station pages, in the listener's order. */
   stations(pages: readonly PageEntry[]): readonly RadioPageConfig[] {
     return this.state.flatMap((route) => radioPage(pages, route) ?? []);
+  }
+
+  /** The listener's stations: the favourites when there are any, else the dashboard's. */
+  listenersStations(
+    pages: readonly PageEntry[],
+    dashboardRoute: string,
+  ): readonly RadioPageConfig[] {
+    const favourites = this.stations(pages);
+    return favourites.length > 0 ? favourites : dashboardStations(pages, dashboardRoute);
   }
 
   async #read(): Promise<void> {
