@@ -33,6 +33,7 @@ import { showsPause } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
 import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
+import { StationHistoryButton } from './songHistory/StationHistoryButton';
 import { useStationController } from './stationController';
 
 const RadioSymbol = materialIcon(0xe415);
@@ -360,6 +361,7 @@ export function RadioPage({ config }: { config: RadioPageConfig }) {
         <>
           <FavouriteButton route={config.route} />
           <ShareAction page={config} />
+          <StationHistoryButton route={config.route} />
         </>
       }
     >

@@ -169,7 +169,7 @@ export const appFileSchema = z
     songSearch: z
       .array(
         z.strictObject({
-          name: nonEmpty('the link\'s name'),
+          name: nonEmpty("the link's name"),
           url: secureUrl.refine((url) => url.includes('{q}'), 'expected {q} for the title'),
         }),
         { error: 'expected a list of search links' },

@@ -3,6 +3,7 @@
 import type { Clock } from '../../lib/clock';
 import type { Logger } from '../../lib/log';
 import { errorText } from '../../lib/log';
+import { ValueHolder } from '../../lib/stateHolder';
 import type { CrashReporter } from '../../platform/crashReporting/types';
 import type { PlaybackState } from '../playback';
 import type { SongHistory } from './songHistory';
@@ -15,6 +16,8 @@ interface Followed {
 export interface SongHistoryServices {
   /** The history, loaded on first ask (a page opening) or with the first title. */
   load(): Promise<SongHistory>;
+  /** The station whose titles the history page shows alone, while it is open; none: all. */
+  readonly stationFilter: ValueHolder<string | undefined>;
 }
 
 export interface FollowOptions {
@@ -42,6 +45,10 @@ export function followSongHistory(options: FollowOptions): SongHistoryServices {
           crashReporter: options.crashReporter,
         }),
     );
+    // Code that could not be loaded is asked for again next time.
+    loading.catch(() => {
+      loading = undefined;
+    });
     return loading;
   };
   let last: { station: string; title: string } | undefined;
@@ -53,8 +60,7 @@ export function followSongHistory(options: FollowOptions): SongHistoryServices {
     load().then(
       (history) => history.add(now.station, now.title),
       (error: unknown) => {
-        // Without its code the history stays off for this run; told once.
-        loading = undefined;
+        // Without its code this title is not kept; told once.
         if (loadFailed) return;
         loadFailed = true;
         options.log(`Loading the song history failed: ${errorText(error)}`);
@@ -63,5 +69,5 @@ export function followSongHistory(options: FollowOptions): SongHistoryServices {
     );
   };
   options.playback.subscribe(onChange);
-  return { load };
+  return { load, stationFilter: new ValueHolder<string | undefined>(undefined) };
 }

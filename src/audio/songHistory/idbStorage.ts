@@ -22,7 +22,7 @@ export function indexedDbStorage(): SongHistoryStorage {
     return opened;
   };
   return {
-    read: async () => (await database()).get(STORE, KEY),
+    read: async (): Promise<unknown> => (await database()).get(STORE, KEY) as Promise<unknown>,
     write: async (value) => {
       await (await database()).put(STORE, value, KEY);
     },
