@@ -6,7 +6,7 @@ import { app, DASHBOARD, expect, openAccepted, stations, test } from './fixtures
 const [alpha, bravo] = stations;
 const TITLES = /^(Morning Drive|Rock & Roll Anthem|AC\/DC Tribute|Café del Mar – Sunset Session)$/;
 
-const rows = (page: Page) => page.getByRole('list', { name: 'Songs heard' }).getByRole('listitem');
+const rows = (page: Page) => page.getByRole('main').getByRole('listitem');
 
 async function openFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -78,7 +78,7 @@ test('titles from two stations show newest first with their stations, and after 
   await expect(rows(page).filter({ hasText: alpha!.title })).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByText('Today', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
   await expect(rows(page).first()).toContainText(bravo!.title);
   await expect(rows(page).last()).toContainText(alpha!.title);
   for (const row of await rows(page).all()) {
@@ -158,11 +158,10 @@ test('a stored title with markup shows as text; Export writes every entry; Clear
   await page.goto('/history');
   await expect(rows(page).first()).toContainText(markup);
   await expect(page.locator('main b, main img[src="x"]')).toHaveCount(0);
-  await expect(page.getByText('Yesterday', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Yesterday' })).toHaveCount(0);
+  const earlier = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' });
   await expect(
-    page.getByText(
-      new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(now - 2 * 86_400_000),
-    ),
+    page.getByRole('heading', { name: earlier.format(now - 2 * 86_400_000) }),
   ).toBeVisible();
 
   const download = page.waitForEvent('download');

@@ -190,18 +190,17 @@ function HistoryList({ history, page }: { history: SongHistory; page: HistoryPag
             No songs yet: the titles you hear are kept here.
           </Typography>
         ) : (
-          <List aria-label="Songs heard">
-            {groups.map((group) => (
-              <li key={group.label}>
-                <ul style={{ padding: 0 }}>
-                  <ListSubheader>{group.label}</ListSubheader>
-                  {group.entries.map((entry) => (
-                    <EntryRow key={entry.id} entry={entry} history={history} onNotice={setNotice} />
-                  ))}
-                </ul>
-              </li>
-            ))}
-          </List>
+          groups.map((group) => (
+            <List
+              key={group.label}
+              aria-label={group.label}
+              subheader={<ListSubheader component="h2">{group.label}</ListSubheader>}
+            >
+              {group.entries.map((entry) => (
+                <EntryRow key={entry.id} entry={entry} history={history} onNotice={setNotice} />
+              ))}
+            </List>
+          ))
         )}
       </Box>
       <Dialog open={asking} onClose={() => setAsking(false)}>
