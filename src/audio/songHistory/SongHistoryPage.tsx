@@ -210,8 +210,7 @@ function HistoryList({ history, page }: { history: SongHistory; page: HistoryPag
           <Button
             onClick={() => {
               setAsking(false);
-              if (filter === undefined) history.clear();
-              else for (const entry of entries) history.remove(entry.id);
+              history.clear(filter);
             }}
           >
             Clear

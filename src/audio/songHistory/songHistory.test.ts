@@ -93,7 +93,9 @@ describe('song history', () => {
     const second = history(indexedDbStorage()).model;
     await second.ready;
     expect(titles(second)).toEqual(['<b>Two</b>', 'One']);
-    second.remove(second.state[0]!.id);
+    second.add('/b', 'Three');
+    second.remove(second.state[1]!.id);
+    second.clear('/b');
     expect(titles(second)).toEqual(['One']);
     second.clear();
     await second.saved;

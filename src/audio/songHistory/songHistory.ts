@@ -83,8 +83,11 @@ export class SongHistory extends StateHolder<readonly SongEntry[]> {
     }
   }
 
-  clear(): void {
-    if (this.state.length > 0) this.#change([]);
+  /** Clears the history, or only one station's titles. */
+  clear(station?: string): void {
+    const kept =
+      station === undefined ? [] : this.state.filter((entry) => entry.station !== station);
+    if (kept.length < this.state.length) this.#change(kept);
   }
 
   /** Settles when the writes asked for so far have been made. */
