@@ -58,7 +58,9 @@ test('a drawer item closes the drawer, then opens its station', async ({ page })
   await openAccepted(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('dialog', { name: 'Live Radio' });
-  await expect(drawer.getByRole('button')).toHaveCount(30);
+  // The stations, under the song history.
+  await expect(drawer.getByRole('button')).toHaveCount(31);
+  await expect(drawer.getByRole('button').first()).toContainText('Song history');
   await drawer.getByRole('button', { name: firstStation.title, exact: true }).click();
   await expect(drawer).toBeHidden();
   await expect(page.getByRole('main', { name: 'Radio page' }).getByRole('heading')).toHaveText(

@@ -5,6 +5,7 @@ import type { BannerServices } from '../ads/BannerView';
 import type { AudioServices } from '../audio/context';
 import { NowPlaying } from '../audio/nowPlaying';
 import { Playback } from '../audio/playback';
+import { followSongHistory } from '../audio/songHistory/follow';
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import { openStoreListing } from '../engagement/links';
@@ -82,7 +83,14 @@ function startAudio(config: AppConfig, platform: Platform, favourites: Favourite
     log: platform.log,
     crashReporter: platform.crashReporter,
   });
-  return { playback, nowPlaying };
+  // The song history's code and storage load with the first title, or when its page opens.
+  const songHistory = followSongHistory({
+    playback,
+    clock: platform.clock,
+    log: platform.log,
+    crashReporter: platform.crashReporter,
+  });
+  return { playback, nowPlaying, songHistory };
 }
 
 export function composeApp(platform: Platform, ui: UiBinding): BootServices {

@@ -3,10 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../core/config';
 import { buildAppConfig } from '../core/generated/appConfig';
 import { DashboardPage } from '../shell/dashboard/DashboardPage';
-import { AboutPage, buildRouteTable, RadioPage } from './routeTable';
+import { AboutPage, buildRouteTable, RadioPage, SongHistoryPage } from './routeTable';
 
 const config = buildAppConfig();
-const VIEWS = { radio: RadioPage, dashboard: DashboardPage, about: AboutPage };
+const VIEWS = {
+  radio: RadioPage,
+  dashboard: DashboardPage,
+  about: AboutPage,
+  history: SongHistoryPage,
+};
 
 describe('route table', () => {
   it('builds every configured page of its kind from the current configuration', () => {

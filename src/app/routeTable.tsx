@@ -14,6 +14,10 @@ export const AboutPage = lazyView(() =>
   import('../shell/about/AboutPage').then((module) => module.AboutPage),
 );
 
+export const SongHistoryPage = lazyView(() =>
+  import('../audio/songHistory/SongHistoryPage').then((module) => module.SongHistoryPage),
+);
+
 export type PageBuilder = (current: AppConfig) => ReactElement;
 
 /** The configuration for the entry's route in the current configuration, else the entry's own. */
@@ -35,6 +39,8 @@ function pageBuilder(entry: PageEntry): PageBuilder {
       return (current) => <DashboardPage config={currentPage(entry, current, 'dashboard')} />;
     case 'about':
       return (current) => <AboutPage config={currentPage(entry, current, 'about')} />;
+    case 'history':
+      return (current) => <SongHistoryPage config={currentPage(entry, current, 'history')} />;
   }
 }
 

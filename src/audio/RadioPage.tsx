@@ -33,6 +33,7 @@ import { PlayPauseButton } from './PlayPauseButton';
 import type { SleepTimer } from './sleepTimer';
 import { remainingTimeLabel, SLEEP_TIMER_IDLE_LABEL } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
+import { StationHistoryButton } from './songHistory/StationHistoryButton';
 import { useStationController } from './stationController';
 import { useSleepTimerLeft } from './useSleepTimer';
 
@@ -362,6 +363,7 @@ export function RadioPage({ config }: { config: RadioPageConfig }) {
         <>
           <FavouriteButton route={config.route} />
           <ShareAction page={config} />
+          <StationHistoryButton route={config.route} />
         </>
       }
     >

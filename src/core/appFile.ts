@@ -166,6 +166,16 @@ export const appFileSchema = z
       html: nonEmpty('the notice as HTML'),
     }),
     ratePrompt: z.strictObject({ message: nonEmpty('a message') }),
+    songSearch: z
+      .array(
+        z.strictObject({
+          name: nonEmpty("the link's name"),
+          url: secureUrl.refine((url) => url.includes('{q}'), 'expected {q} for the title'),
+        }),
+        { error: 'expected a list of search links' },
+      )
+      .optional()
+      .describe('Links to look a song title up, {q} standing for the title'),
     stations: z
       .array(stationSchema, { error: 'expected a list of stations' })
       .min(1, 'expected at least one station'),
@@ -291,6 +301,7 @@ export interface AppData {
   /** Base64 of the notice's UTF-8 HTML. */
   readonly privacyNotice: { readonly title: string; readonly body: string };
   readonly ratePromptMessage: string;
+  readonly songSearch: readonly { readonly name: string; readonly url: string }[];
   readonly stations: readonly AppStation[];
   readonly services: AppServices;
 }

@@ -13,14 +13,15 @@ const { stations } = app;
 const count = stations.length;
 
 describe('app configuration', () => {
-  it('has a page per station, the dashboard and the about page, with distinct routes', () => {
-    expect(routes).toHaveLength(count + 2);
-    expect(new Set(routes).size).toBe(count + 2);
+  it('has a page per station, the dashboard, the about page and the song history, with distinct routes', () => {
+    expect(routes).toHaveLength(count + 3);
+    expect(new Set(routes).size).toBe(count + 3);
     expect(routes.slice(0, count)).toEqual(stations.map((station) => station.route));
     for (const route of routes.slice(0, count))
       expect(route).toMatch(/^\/radioplayer_\d{10}_[0-9a-f]{10}$/);
     expect(routes[count]).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
     expect(routes[count + 1]).toBe('/about');
+    expect(routes[count + 2]).toBe('/history');
   });
 
   it('opens on the dashboard, the only page with its route', () => {

@@ -84,6 +84,11 @@ export interface ServiceAddresses {
   readonly firebase: FirebaseWebConfig | undefined;
 }
 
+export interface SongSearchLink {
+  readonly name: string;
+  readonly url: string;
+}
+
 export interface AppConfig {
   readonly title: string;
   readonly appVersion: string;
@@ -105,6 +110,8 @@ export interface AppConfig {
   readonly analyticsKeyAndroid: string;
   readonly analyticsKeyIos: string;
   readonly ratePrompt: RatePromptConfig;
+  /** Where a song title can be looked up: https addresses with `{q}` for the title. */
+  readonly songSearch: readonly SongSearchLink[];
   readonly crashReporting: CrashReportingConfig;
   readonly environment: string;
   readonly projectId: string;

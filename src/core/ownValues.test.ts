@@ -88,9 +88,9 @@ describe.skipIf(otherApp)("Velmora's own values (config/app.json)", () => {
     });
   });
 
-  it('has its thirty stations in order, then the dashboard and the about page', () => {
+  it('has its thirty stations in order, then the dashboard, the about page and the song history', () => {
     const pages = config.pages.map((entry) => entry.config);
-    expect(pages).toHaveLength(32);
+    expect(pages).toHaveLength(33);
     expect(
       config.pages
         .slice(0, 30)
@@ -113,6 +113,8 @@ describe.skipIf(otherApp)("Velmora's own values (config/app.json)", () => {
       backgroundImage: 'downloaded_assets/file_1695459733816.jpg',
     });
     expect(pages[31]).toMatchObject({ kind: 'about', route: '/about', title: 'About' });
+    expect(pages[32]).toMatchObject({ kind: 'history', route: '/history', title: 'Song history' });
+    expect(config.songSearch.map((link) => link.name)).toEqual(['Web search', 'YouTube Music']);
     expect(config.drawer).toMatchObject({
       headerTitle: 'Live Radio',
       headerSubtitle: '',

@@ -109,7 +109,13 @@ export interface DashboardPageConfig extends PageConfigBase {
   };
 }
 
-export type PageConfig = RadioPageConfig | AboutPageConfig | DashboardPageConfig;
+/** The song history: the titles heard, kept on the device. */
+export interface HistoryPageConfig extends PageConfigBase {
+  readonly kind: 'history';
+}
+
+export type PageConfig =
+  RadioPageConfig | AboutPageConfig | DashboardPageConfig | HistoryPageConfig;
 export type PageKind = PageConfig['kind'];
 
 export interface TileBackground {
@@ -151,6 +157,7 @@ export const SCREEN_NAMES: Readonly<Record<PageKind, string>> = {
   radio: 'Radio page',
   dashboard: 'Dashboard page',
   about: 'About page',
+  history: 'Song history page',
 };
 
 /** The implementation's type name of a page's configuration kind. */
@@ -158,6 +165,7 @@ export const PAGE_TYPE_NAMES: Readonly<Record<PageKind, string>> = {
   radio: 'RadioPageConfig',
   dashboard: 'DashboardPageConfig',
   about: 'AboutPageConfig',
+  history: 'HistoryPageConfig',
 };
 
 const DERIVED_FIELDS: ReadonlySet<string> = new Set(['tileCache']);

@@ -13,8 +13,9 @@ import { useMemo } from 'react';
 
 import type { DrawerConfig } from '../core/config';
 import { useConfig } from '../core/context';
+import { HISTORY_ROUTE } from '../core/generated/catalogue';
 import { FontAwesomeIcon } from '../core/icons';
-import type { RadioPageConfig } from '../core/pages';
+import { findPage, type PageConfig } from '../core/pages';
 import { cssTextStyle, toMuiTheme } from '../core/theme';
 import { type AppTheme, cssColor } from '../core/themeModel';
 import { useNavigator } from '../navigation/context';
@@ -62,7 +63,9 @@ export function NavigationDrawer({
   }, [drawer, locale]);
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
 
-  const choose = async (page: RadioPageConfig) => {
+  const history = findPage(config.pages, HISTORY_ROUTE)?.config;
+
+  const choose = async (page: PageConfig) => {
     // Only the tap that closed the drawer opens a page; a second tap of a double tap is let go.
     if (!(await onClose())) return;
     await gate.navigate(page, () => navigator.pushNamed(page.route));
@@ -113,6 +116,19 @@ export function NavigationDrawer({
           onScroll={(event) => rememberScroll(drawer, event.currentTarget.scrollTop)}
           sx={{ overflowY: 'auto', flex: 1, py: 0 }}
         >
+          {history && (
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void choose(history)}>
+                <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
+                  <FontAwesomeIcon icon={history.icon} style={drawer.iconStyle} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={history.title}
+                  slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
+                />
+              </ListItemButton>
+            </ListItem>
+          )}
           {drawer.menuItems
             .filter((item) => item.visible)
             .map((item) => (

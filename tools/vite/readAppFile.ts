@@ -180,6 +180,7 @@ export function parseAppFile(
       body: Buffer.from(app.privacyNotice.html, 'utf8').toString('base64'),
     },
     ratePromptMessage: app.ratePrompt.message,
+    songSearch: app.songSearch ?? [],
     stations,
     services: { appId: app.appId, ...app.services },
   };

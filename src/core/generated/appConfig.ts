@@ -87,6 +87,7 @@ export function buildAppConfig(): AppConfig {
       storeAppId: services.appId,
       message: app.ratePromptMessage,
     },
+    songSearch: app.songSearch,
     crashReporting: {
       buildId: services.crashReporting.buildId,
       dataSourceName: services.crashReporting.dsn,

@@ -6,6 +6,7 @@ import {
   type AboutPageConfig,
   type DashboardPageConfig,
   type DashboardTile,
+  type HistoryPageConfig,
   type PageConfigBase,
   type PageEntry,
   type RadioPageConfig,
@@ -20,6 +21,7 @@ const { stations } = app;
 
 export const DASHBOARD_ROUTE = app.dashboardRoute;
 export const ABOUT_ROUTE = '/about';
+export const HISTORY_ROUTE = '/history';
 
 /** What every page carries for the phone builds only. */
 const NATIVE = {
@@ -142,7 +144,27 @@ function aboutPage(): AboutPageConfig {
   };
 }
 
-/** Every page, in catalogue order: the stations, the dashboard, the about page. */
+function historyPage(): HistoryPageConfig {
+  return {
+    kind: 'history',
+    route: HISTORY_ROUTE,
+    // Font Awesome's "history".
+    icon: { codePoint: 0xf1da, fontFamily: 'FontAwesome5Solid' },
+    title: 'Song history',
+    searchMode: 'none',
+    keywords: [],
+    leadingControl: 'null',
+    theme: undefined,
+    backgroundImage: undefined,
+    showBanner: false,
+    optionB: false,
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    native: NATIVE,
+  };
+}
+
+/** Every page, in catalogue order: the stations, the dashboard, the about page, the history. */
 export const appPages = lazy((): readonly PageEntry[] => {
   const radioEntries = stations.map((station): PageEntry<RadioPageConfig> => {
     const page = radioPage(station);
@@ -155,5 +177,6 @@ export const appPages = lazy((): readonly PageEntry[] => {
     ...radioEntries,
     { config: dashboardPage(), tiles: new Map() },
     { config: aboutPage(), tiles: new Map() },
+    { config: historyPage(), tiles: new Map() },
   ];
 });

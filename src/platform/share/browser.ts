@@ -7,18 +7,19 @@ function isAbort(error: unknown): boolean {
 /** The system's share sheet where the browser has one (phones), else the clipboard. */
 export function browserShare(): SharePort {
   return {
-    async share({ title, url }) {
+    async share(data) {
       if (typeof navigator.share === 'function') {
         try {
-          await navigator.share({ title, url });
+          await navigator.share({ ...data });
           return 'shared';
         } catch (error) {
           if (isAbort(error)) return 'cancelled';
           // Refused for other reasons (no user activation, a policy): the clipboard still works.
         }
       }
-      await navigator.clipboard.writeText(url);
+      await navigator.clipboard.writeText('url' in data ? data.url : data.text);
       return 'copied';
     },
+    copy: (text) => navigator.clipboard.writeText(text),
   };
 }
