@@ -1,13 +1,11 @@
 // The one object that owns the audio engine and publishes playback to the media session,
 // so the station goes on playing in the background with lock-screen controls.
-import { decodeHTML } from 'entities';
 import { BehaviorSubject, ReplaySubject, Subject, Subscription } from 'rxjs';
 
 import type { Clock } from '../lib/clock';
 import { systemClock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
-import { valueEquals } from '../lib/valueEquals';
 import type { FailureCause } from '../platform/audioEngine/failure';
 import { mayRestartAutomatically, startIndexRetryOrder } from '../platform/audioEngine/retryPolicy';
 import { sourceKindOf } from '../platform/audioEngine/streamAddress';
@@ -16,7 +14,6 @@ import type {
   AudioSource,
   EnginePlaybackError,
   EnginePlaybackEvent,
-  IcyHeader,
   StreamMetadata,
 } from '../platform/audioEngine/types';
 import type { MediaSessionPort, SessionArtwork } from '../platform/mediaSession/types';
@@ -26,6 +23,7 @@ import type { AudioServiceSettings, NotificationState } from './notification';
 import { controlsFor, INITIAL_NOTIFICATION, REPEAT_MODES } from './notification';
 import type { PlaybackFailure, Wakeups } from './playbackFailure';
 import { mostTelling } from './playbackFailure';
+import { StreamTitleReader } from './streamTitle';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 export const PLAYER_ERROR: ErrorInfo = {
@@ -129,8 +127,7 @@ export class RadioAudioHandler {
   /** When the station first failed since the listener last started it. */
   #firstFailedAt: number | undefined;
   #restarting = false;
-  /** Undefined until the first metadata event; null when that stream sent no ICY headers. */
-  #header: IcyHeader | null | undefined;
+  readonly #titles = new StreamTitleReader();
 
   /** Binds the media session at once; throws when the session refuses. */
   constructor(options: RadioAudioHandlerOptions) {
@@ -340,23 +337,11 @@ export class RadioAudioHandler {
     });
   }
 
-  #onMetadata({ kind, header, title }: StreamMetadata): void {
-    // The header rules are ICY's; Ogg comments, ID3 frames and status pages carry the title alone.
-    if (kind === 'icy') {
-      if (this.#header === undefined) {
-        this.#header = header;
-      } else if (!valueEquals(header, this.#header)) {
-        this.#header = header;
-        return;
-      }
-      if ((header?.metadataInterval ?? 0) <= 0) return;
-    }
-    const trimmed = title?.trim() ?? '';
-    if (trimmed === '') return;
-    const index = this.#currentQueueIndex();
-    if (index === undefined) return;
+  #onMetadata(metadata: StreamMetadata): void {
+    const streamTitle = this.#titles.read(metadata);
+    const index = streamTitle === undefined ? undefined : this.#currentQueueIndex();
+    if (streamTitle === undefined || index === undefined) return;
     const item = this.queue.value[index];
-    const streamTitle = decodeHTML(trimmed);
     // Streams repeat the title in every metadata block.
     if (!item || (item.displaySubtitle === streamTitle && item.displayTitle === item.title)) return;
     this.#replaceQueueItem(index, { displayTitle: item.title, displaySubtitle: streamTitle });
