@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
 
@@ -12,29 +12,7 @@ import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import { PlayPauseButton } from './PlayPauseButton';
-import { shortRemainingLabel } from './sleepTimer';
 import { useStationController, useStationServices } from './stationController';
-import { useSleepTimerLeft } from './useSleepTimer';
-
-/** While the sleep timer runs: the time it has left, pressed to cancel it. */
-function SleepTimerLeft() {
-  const timer = useStationServices().playback.sleepTimer;
-  const left = useSleepTimerLeft(timer);
-  if (left === null) return null;
-  const label = shortRemainingLabel(left);
-  return (
-    <Tooltip title="Cancel sleep timer">
-      <Button
-        color="inherit"
-        onClick={() => timer.cancel()}
-        aria-label={`Cancel sleep timer, ${label} left`}
-        sx={{ minWidth: 48, minHeight: 48, px: 1, fontVariantNumeric: 'tabular-nums' }}
-      >
-        {label}
-      </Button>
-    </Tooltip>
-  );
-}
 
 /** The stream title as the station page shows it, or why the station failed. */
 function useSubtitle(controller: PlayerController): string {
@@ -140,7 +118,6 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
       />
-      <SleepTimerLeft />
       <FavouriteButton route={station.route} />
     </Box>
   );

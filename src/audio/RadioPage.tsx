@@ -15,6 +15,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
 
+import { usePlatform } from '../core/context';
 import { materialIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
@@ -30,12 +31,10 @@ import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
 import { showsPause } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
-import type { SleepTimer } from './sleepTimer';
-import { remainingTimeLabel, SLEEP_TIMER_IDLE_LABEL } from './sleepTimer';
+import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import { StationHistoryButton } from './songHistory/StationHistoryButton';
 import { useStationController } from './stationController';
-import { useSleepTimerLeft } from './useSleepTimer';
 
 const RadioSymbol = materialIcon(0xe415);
 const Previous = materialIcon(0xe5be);
@@ -158,24 +157,19 @@ function SleepTimerButton({
   timer: SleepTimer;
 }) {
   const attached = useHolder(controller, (state) => state.attached);
-  const left = useSleepTimerLeft(timer);
+  const timerState = useHolder(timer, (state) => state);
   const sheet = useOverlay('dialog');
-  const label = left === null ? SLEEP_TIMER_IDLE_LABEL : remainingTimeLabel(left);
-  const picked = useRef(0);
+  const label = sleepTimerButtonLabel(timerState);
   const [openings, setOpenings] = useState(0);
   const press = () => {
-    if (left !== null) {
+    if (timerState.running) {
       timer.cancel();
       return;
     }
     // The picker starts at 0 each time it opens.
-    picked.current = 0;
+    timer.setRemaining(0);
     setOpenings((count) => count + 1);
     void sheet.show();
-  };
-  const start = (ms: number) => {
-    timer.start(ms);
-    void sheet.close();
   };
   return (
     <>
@@ -183,8 +177,8 @@ function SleepTimerButton({
         color="inherit"
         disabled={!attached}
         onClick={press}
-        startIcon={left !== null ? <TimerRunning /> : <TimerIdle />}
-        aria-label={left !== null ? `Cancel sleep timer, ${label} left` : 'Sleep timer'}
+        startIcon={timerState.running ? <TimerRunning /> : <TimerIdle />}
+        aria-label={timerState.running ? `Cancel sleep timer, ${label} left` : 'Sleep timer'}
         sx={{ alignSelf: 'center', textTransform: 'none' }}
       >
         {label}
@@ -192,10 +186,12 @@ function SleepTimerButton({
       <SleepTimerSheet
         key={openings}
         open={sheet.open}
-        onChange={(ms) => (picked.current = ms)}
-        onChoose={start}
+        onChange={(ms) => timer.setRemaining(ms)}
         onCancel={() => void sheet.close()}
-        onOk={() => start(picked.current)}
+        onOk={() => {
+          timer.start();
+          void sheet.close();
+        }}
       />
     </>
   );
@@ -351,8 +347,10 @@ function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): vo
 }
 
 export function RadioPage({ config }: { config: RadioPageConfig }) {
+  const platform = usePlatform();
   const controller = usePlayerController(config);
-  const timer = useAudio().playback.sleepTimer;
+  const [timer] = useState(() => new SleepTimer(platform.clock, controller));
+  useEffect(() => () => timer.dispose(), [timer]);
 
   useSpaceToggle(config, controller);
 
