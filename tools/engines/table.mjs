@@ -176,7 +176,11 @@ export async function shellSmoke(page, { open, log }) {
     },
     async function drawer() {
       await clickWhenThere(page, 'menu', 'Open navigation menu');
-      await soon(`${all} in the drawer`, async () => (await count('dialog', 'Live Radio')) === all);
+      // The stations, under the song history's entry.
+      await soon(
+        `${all} in the drawer`,
+        async () => (await count('dialog', 'Live Radio')) === all + 1,
+      );
       await clickWhenThere(page, 'the drawer', tenth.title, 'dialog', 'Live Radio');
       await soon('its station page', () => exists('heading', tenth.title, 'main', 'Radio page'));
       await back();
