@@ -122,3 +122,35 @@ test('app bar tooltips come with the first hover, and a focused button keeps the
   await page.getByRole('button', { name: 'About' }).hover();
   await expect(page.getByRole('tooltip', { name: 'About' })).toBeVisible();
 });
+
+test('a press that begins before the tooltip code arrives and ends after it still counts', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/Tooltip-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAccepted(page);
+  const star = page
+    .getByRole('navigation', { name: 'Stations' })
+    .getByRole('button', { name: /^Favourite / })
+    .first();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.hover();
+  await page.mouse.down();
+  const arrived = page.waitForEvent('requestfinished', (request) =>
+    /\/assets\/Tooltip-[^/]+\.js$/.test(request.url()),
+  );
+  release();
+  await arrived;
+  // A few frames, for the code to run and the page to render with it.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.mouse.up();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await star.hover();
+  await expect(page.getByRole('tooltip', { name: 'Remove from favourites' })).toBeVisible();
+});
