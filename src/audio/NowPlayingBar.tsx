@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
 
@@ -8,11 +8,34 @@ import { stationImage } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
 import { useNavigator } from '../navigation/context';
 import { FavouriteButton } from '../shell/favourites/FavouriteButton';
+import { useTooltip } from '../shell/lazyTooltip';
 import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import { PlayPauseButton } from './PlayPauseButton';
+import { shortRemainingLabel } from './sleepTimer';
 import { useStationController, useStationServices } from './stationController';
+import { useSleepTimerLeft } from './useSleepTimer';
+
+/** While the sleep timer runs: the time it has left, pressed to cancel it. */
+function SleepTimerLeft() {
+  const timer = useStationServices().playback.sleepTimer;
+  const left = useSleepTimerLeft(timer);
+  const withTooltip = useTooltip();
+  if (left === null) return null;
+  const label = shortRemainingLabel(left);
+  const button = (
+    <Button
+      color="inherit"
+      onClick={() => timer.cancel()}
+      aria-label={`Cancel sleep timer, ${label} left`}
+      sx={{ minWidth: 48, minHeight: 48, px: 1, fontVariantNumeric: 'tabular-nums' }}
+    >
+      {label}
+    </Button>
+  );
+  return withTooltip ? withTooltip('Cancel sleep timer', button) : button;
+}
 
 /** The stream title as the station page shows it, or why the station failed. */
 function useSubtitle(controller: PlayerController): string {
@@ -118,6 +141,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
         iconSize={26}
         label={(action) => `${action} ${station.title}`}
       />
+      <SleepTimerLeft />
       <FavouriteButton route={station.route} />
     </Box>
   );

@@ -15,7 +15,6 @@ import {
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
 
-import { usePlatform } from '../core/context';
 import { materialIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
@@ -31,10 +30,12 @@ import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
 import { showsPause } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
-import { SleepTimer, sleepTimerButtonLabel } from './sleepTimer';
+import type { SleepTimer } from './sleepTimer';
+import { remainingTimeLabel, SLEEP_TIMER_IDLE_LABEL } from './sleepTimer';
 import { SleepTimerSheet } from './SleepTimerSheet';
 import { StationHistoryButton } from './songHistory/StationHistoryButton';
 import { useStationController } from './stationController';
+import { useSleepTimerLeft } from './useSleepTimer';
 
 const RadioSymbol = materialIcon(0xe415);
 const Previous = materialIcon(0xe5be);
@@ -157,19 +158,24 @@ function SleepTimerButton({
   timer: SleepTimer;
 }) {
   const attached = useHolder(controller, (state) => state.attached);
-  const timerState = useHolder(timer, (state) => state);
+  const left = useSleepTimerLeft(timer);
   const sheet = useOverlay('dialog');
-  const label = sleepTimerButtonLabel(timerState);
+  const label = left === null ? SLEEP_TIMER_IDLE_LABEL : remainingTimeLabel(left);
+  const picked = useRef(0);
   const [openings, setOpenings] = useState(0);
   const press = () => {
-    if (timerState.running) {
+    if (left !== null) {
       timer.cancel();
       return;
     }
     // The picker starts at 0 each time it opens.
-    timer.setRemaining(0);
+    picked.current = 0;
     setOpenings((count) => count + 1);
     void sheet.show();
+  };
+  const start = (ms: number) => {
+    timer.start(ms);
+    void sheet.close();
   };
   return (
     <>
@@ -177,8 +183,8 @@ function SleepTimerButton({
         color="inherit"
         disabled={!attached}
         onClick={press}
-        startIcon={timerState.running ? <TimerRunning /> : <TimerIdle />}
-        aria-label={timerState.running ? `Cancel sleep timer, ${label} left` : 'Sleep timer'}
+        startIcon={left !== null ? <TimerRunning /> : <TimerIdle />}
+        aria-label={left !== null ? `Cancel sleep timer, ${label} left` : 'Sleep timer'}
         sx={{ alignSelf: 'center', textTransform: 'none' }}
       >
         {label}
@@ -186,12 +192,10 @@ function SleepTimerButton({
       <SleepTimerSheet
         key={openings}
         open={sheet.open}
-        onChange={(ms) => timer.setRemaining(ms)}
+        onChange={(ms) => (picked.current = ms)}
+        onChoose={start}
         onCancel={() => void sheet.close()}
-        onOk={() => {
-          timer.start();
-          void sheet.close();
-        }}
+        onOk={() => start(picked.current)}
       />
     </>
   );
@@ -347,10 +351,8 @@ function useSpaceToggle(page: RadioPageConfig, controller: PlayerController): vo
 }
 
 export function RadioPage({ config }: { config: RadioPageConfig }) {
-  const platform = usePlatform();
   const controller = usePlayerController(config);
-  const [timer] = useState(() => new SleepTimer(platform.clock, controller));
-  useEffect(() => () => timer.dispose(), [timer]);
+  const timer = useAudio().playback.sleepTimer;
 
   useSpaceToggle(config, controller);
 

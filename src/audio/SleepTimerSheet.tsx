@@ -2,18 +2,24 @@ import { Box, Button, Drawer, MenuItem, TextField, Typography } from '@mui/mater
 import { useState } from 'react';
 
 import { useUiLocale } from '../shell/context';
+import { SLEEP_TIMER_CHOICES } from './sleepTimer';
 
 const range = (count: number) => Array.from({ length: count }, (_, value) => value);
 
-/** Hours, minutes and seconds; every change reports the duration in milliseconds. */
+/**
+ * Quick choices, then hours, minutes and seconds; every change of the picker reports the
+ * duration in milliseconds, a quick choice starts the timer at once.
+ */
 export function SleepTimerSheet({
   open,
   onChange,
+  onChoose,
   onCancel,
   onOk,
 }: {
   open: boolean;
   onChange: (ms: number) => void;
+  onChoose: (ms: number) => void;
   onCancel: () => void;
   onOk: () => void;
 }) {
@@ -56,6 +62,23 @@ export function SleepTimerSheet({
         >
           Sleep timer
         </Typography>
+        <Box
+          role="group"
+          aria-label="Quick choices"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center', mb: 2 }}
+        >
+          {SLEEP_TIMER_CHOICES.map((minutes) => (
+            <Button
+              key={minutes}
+              variant="outlined"
+              onClick={() => onChoose(minutes * 60_000)}
+              aria-label={`${minutes} minutes`}
+              sx={{ minWidth: 56, minHeight: 48 }}
+            >
+              {minutes}
+            </Button>
+          ))}
+        </Box>
         <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
           {picker('hours', texts.hours, 24)}
           {picker('minutes', texts.minutes, 60)}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { streamLink } from '../core/pages';
 import { fakeAudioApp, testStation } from './fakeAudioApp';
@@ -152,5 +152,30 @@ describe("the lock screen's previous and next", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(playback.state.station?.route).toBe(B.route);
     expect(engines.slice(0, -1).every((engine) => engine.disposed)).toBe(true);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('ends whichever station plays at its deadline, and the lock screen says paused', async () => {
+    vi.useFakeTimers();
+    try {
+      const { playback, session, engines } = fakeAudioApp();
+      await playback.start(A, 0, itemsOf(A));
+      playback.sleepTimer.start(40_000);
+      await vi.advanceTimersByTimeAsync(10_000);
+      // Another station, started after it, keeps it.
+      await playback.start(B, 0, itemsOf(B));
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(engines[1]?.volume).toBeLessThan(0.8);
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(engines[1]?.playing).toBe(false);
+      expect(session.playbackState).toBe('paused');
+      expect(playback.sleepTimer.running).toBe(false);
+      // The next Play is at the listener's volume.
+      await playback.play();
+      expect(engines[1]?.volume).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,7 @@ import type { CrashReporter } from '../platform/crashReporting/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { PlaybackFailure } from './playbackFailure';
 import type { PlaybackControls, RadioAudioHandler } from './radioAudioHandler';
+import { SleepTimer } from './sleepTimer';
 import { mediaItemFromLink } from './streamLinks';
 
 export const HANDLER_START_ERROR: ErrorInfo = {
@@ -106,6 +107,8 @@ export interface PlaybackOptions {
 }
 
 export class Playback extends StateHolder<PlaybackState> {
+  /** Pauses this playback at a time the listener chose, whatever plays by then. */
+  readonly sleepTimer: SleepTimer;
   readonly #options: PlaybackOptions;
   readonly #clock: Clock;
   #handler: RadioAudioHandler | undefined;
@@ -126,6 +129,14 @@ export class Playback extends StateHolder<PlaybackState> {
     super(NOTHING_PLAYS);
     this.#options = options;
     this.#clock = options.clock ?? systemClock;
+    const handler = () => this.#handler;
+    this.sleepTimer = new SleepTimer(this.#clock, {
+      pause: () => this.pause(),
+      setVolume: (volume) => handler()?.setVolume(volume) ?? false,
+      get volume() {
+        return handler()?.volume ?? 1;
+      },
+    });
   }
 
   /** The handler of the running playback; none while a start is pending. */

@@ -181,6 +181,15 @@ export class RadioAudioHandler {
     return this.#engine.pause();
   }
 
+  /** False where the page cannot set the volume. */
+  setVolume(volume: number): boolean {
+    return this.#engine.setVolume(volume);
+  }
+
+  get volume(): number {
+    return this.#engine.volume;
+  }
+
   seek(position: number): Promise<void> {
     return this.#engine.seek(position);
   }

@@ -18,11 +18,24 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
   readonly sequence = this.#core.sequence.asObservable();
   readonly errors = this.#core.errors.asObservable();
 
+  readonly #audio: HTMLAudioElement;
+
   constructor(environment: EngineEnvironment, webAudio: WebAudioContexts, policy: ReconnectPolicy) {
+    this.#audio = environment.audioElement();
     this.#player = new ElementPlayer(this.#core, environment, webAudio, policy, {
       pause: () => void this.pause(),
       next: () => void this.seekToNext(),
     });
+  }
+
+  get volume(): number {
+    return this.#audio.volume;
+  }
+
+  setVolume(volume: number): boolean {
+    const wanted = Math.min(1, Math.max(0, volume));
+    this.#audio.volume = wanted;
+    return Math.abs(this.#audio.volume - wanted) < 0.01;
   }
 
   get hasNext(): boolean {

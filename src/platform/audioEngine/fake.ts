@@ -17,6 +17,15 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   /** Start indices of every setPlaylist call, in order. */
   readonly playlistAttempts: number[] = [];
   disposed = false;
+  volume = 1;
+  /** Cleared to act like an iPhone, where the page cannot set the volume. */
+  volumeSettable = true;
+
+  setVolume(volume: number): boolean {
+    if (!this.volumeSettable) return false;
+    this.volume = Math.min(1, Math.max(0, volume));
+    return true;
+  }
 
   readonly playbackEvents = this.#core.playbackEvents.asObservable();
   readonly currentIndexChanges = this.#core.currentIndexChanges.asObservable();

@@ -87,6 +87,12 @@ export interface AudioEngine<T> {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   removeSourceAt(index: number): Promise<void>;
+  /**
+   * Sets the output's loudness, 0 to 1; false where the platform keeps it to itself (iPhones
+   * leave it to the device's buttons).
+   */
+  setVolume(volume: number): boolean;
+  readonly volume: number;
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
   readonly currentIndex: number | null;
