@@ -3,7 +3,7 @@
 // budget) with the ratio, as medians of several runs. Printed, never asserted.
 //   npm run bench                       every section
 //   npm run bench -- cpu drops          only those (size playback cpu engines drops coldstart
-//                                       lighthouse search soak)
+//                                       lighthouse search history soak)
 //   npm run bench -- engines            press → audio and playing CPU in Firefox and WebKit
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
@@ -14,6 +14,7 @@ import { benchColdStart } from './coldstart.mjs';
 import { benchCpu } from './cpu.mjs';
 import { benchDrops } from './drops.mjs';
 import { benchEngines } from './engines.mjs';
+import { benchHistory } from './history.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
 import { benchPlayback } from './playback.mjs';
 import { heading } from './report.mjs';
@@ -38,6 +39,7 @@ const SECTIONS = [
   'coldstart',
   'lighthouse',
   'search',
+  'history',
   'soak',
 ];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -54,8 +56,10 @@ const soakTitleSeconds = Number(process.env.BENCH_SOAK_TITLE_SECONDS ?? 10);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 if (wanted('search')) await benchSearch();
+if (wanted('history')) await benchHistory();
 
-const needsApp = SECTIONS.filter((name) => name !== 'search').some(wanted);
+const OWN_PAGES = new Set(['search', 'history']);
+const needsApp = SECTIONS.filter((name) => !OWN_PAGES.has(name)).some(wanted);
 if (needsApp) {
   buildLocal(DIST, SERVICE_PORTS);
   if (wanted('size')) {
