@@ -52,9 +52,9 @@ async function serve(code) {
 }
 
 /** Per title: [the history's own work, the write's main-thread part], in ms. */
-function measureInPage(titles) {
+function measureInPage({ titles, module }) {
   return (async () => {
-    const { SongHistory, SONG_HISTORY_LIMIT, indexedDbStorage } = await import('/history.js');
+    const { SongHistory, SONG_HISTORY_LIMIT, indexedDbStorage } = await import(module);
     const put = IDBObjectStore.prototype.put;
     let writing = 0;
     IDBObjectStore.prototype.put = function (...args) {
@@ -94,7 +94,7 @@ export async function benchHistory() {
   try {
     const page = await browser.newPage();
     await page.goto(url);
-    const costs = await page.evaluate(measureInPage, TITLES);
+    const costs = await page.evaluate(measureInPage, { titles: TITLES, module: '/history.js' });
     const totals = costs.map(([own, write]) => own + write);
     const sorted = [...totals].sort((a, b) => a - b);
     plain({ label: 'the history adding it', value: median(costs.map(([own]) => own)), unit: 'ms' });
