@@ -7,12 +7,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { parseAppFileJson } from './appFileText.mjs';
 import { localApp } from './localApp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** Builds into `outDir` for local services on `ports`; `appFile` is the maker's app file. */
 export function buildLocal(outDir, ports, appFile = process.env.VELMORA_APP ?? 'config/app.json') {
-  const json = JSON.parse(readFileSync(resolve(root, appFile), 'utf8'));
+  const json = parseAppFileJson(readFileSync(resolve(root, appFile), 'utf8'));
   const cache = join(root, 'node_modules/.cache/velmora');
   mkdirSync(cache, { recursive: true });
   const file = join(cache, `${basename(outDir)}.app.json`);

@@ -41,10 +41,18 @@ const stationRouteSchema = z
 const DASHBOARD_ROUTE_ERROR =
   'expected "/dashboard_" + ten digits + "_" + ten lower-case hex digits';
 
-/** A picture under public/, checked to exist when the file is read. */
+const UNDER_PUBLIC = 'expected a picture under public/, like "stations/rock.jpg"';
+/**
+ * A picture under public/, checked to exist there when the file is read. A path that could
+ * leave public/ (absolute, or with a ".." part) is refused before anything reads it.
+ */
 const picture = z
-  .string({ error: 'expected a picture file under public/, like "stations/rock.jpg"' })
-  .regex(/^[^/\\].*\.(png|jpe?g|gif|webp)$/i, 'expected a .png, .jpg, .gif or .webp path');
+  .string({ error: UNDER_PUBLIC })
+  .regex(/^(?![/\\]|[A-Za-z]:)(?!(.*[/\\])?\.\.([/\\]|$))/, { error: UNDER_PUBLIC, abort: true })
+  .regex(/\.(png|jpe?g|gif|webp)$/i, 'expected a .png, .jpg, .gif or .webp picture');
+
+/** Whether `path` is a picture path the schema takes: only those are looked for on disk. */
+export const isPicturePath = (path: unknown): path is string => picture.safeParse(path).success;
 
 function isTextEncoding(label: string): boolean {
   try {

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { parseAppFileJson } from '../appFileText.mjs';
 import { AppFileError, parseAppFile } from './project.mjs';
 
 /** A problem with what the check was asked to do; the CLI exits with status 2. */
@@ -35,7 +36,7 @@ export function readInputs(file) {
     links: station.links.map((link) => link.url),
     titleEncoding: station.titleEncoding,
   }));
-  return { file, json: JSON.parse(source), stations };
+  return { file, json: parseAppFileJson(source), stations };
 }
 
 /** The stations a `--station` value names: a number, a route, or part of a title. */

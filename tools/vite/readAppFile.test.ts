@@ -1,3 +1,7 @@
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_ARTWORK } from '../../src/core/appFile';
@@ -9,9 +13,22 @@ import { FILES, json, source, withChange } from './testAppFiles';
 // smaller one, so neither is special.
 const publicDir = 'public';
 
-function problems(text: string): string {
+const UNDER_PUBLIC = 'expected a picture under public/, like "stations/rock.jpg"';
+
+/** A public/ folder holding `linked.png`, a symbolic link to a picture beside the folder. */
+function linkedPublic(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-public-'));
+  mkdirSync(join(dir, 'public'));
+  copyFileSync('public/packages/audio_utilities/assets/music-icon.png', join(dir, 'outside.png'));
+  symlinkSync(join(dir, 'outside.png'), join(dir, 'public', 'linked.png'));
+  return join(dir, 'public');
+}
+
+const problems = (text: string) => problemsIn(text, publicDir);
+
+function problemsIn(text: string, dir: string): string {
   try {
-    parseAppFile(text, 'app.json', { publicDir });
+    parseAppFile(text, 'app.json', { publicDir: dir });
   } catch (error) {
     return (error as AppFileError).message;
   }
@@ -114,21 +131,58 @@ describe('the app file', () => {
 
   it.each([
     [
-      'a station picture',
+      'a station picture that is not there',
       (app: Record<string, any>) => (app.stations[3].artwork = 'tiles/none.png'),
-      'stations[3].artwork',
+      'stations[3].artwork: expected a picture under public/, found no file public/tiles/none.png',
     ],
     [
-      'the dashboard picture',
+      'a dashboard picture that is not there',
       (app: Record<string, any>) => (app.dashboard.background = 'none.jpg'),
-      'dashboard.background',
+      'dashboard.background: expected a picture under public/, found no file public/none.jpg',
     ],
-  ])('stops on %s that is not there', (_, change, path) => {
-    expect(problems(withChange(change))).toMatch(
-      new RegExp(
-        `  ${path.replace(/[.[\]]/g, '\\$&')}: expected a picture under public/, found no file public/`,
-      ),
-    );
+    [
+      'a picture path up out of public/',
+      (app: Record<string, any>) => (app.stations[0].artwork = '../outside.png'),
+      `stations[0].artwork: ${UNDER_PUBLIC}, found "../outside.png"`,
+    ],
+    [
+      'a ".." part inside the path',
+      (app: Record<string, any>) => (app.stations[1].artwork = 'stations/../../../etc/passwd'),
+      `stations[1].artwork: ${UNDER_PUBLIC}, found "stations/../../../etc/passwd"`,
+    ],
+    [
+      'an absolute picture path',
+      (app: Record<string, any>) => (app.drawer = { background: '/etc/outside.png' }),
+      `drawer.background: ${UNDER_PUBLIC}, found "/etc/outside.png"`,
+    ],
+    [
+      'a Windows drive path',
+      (app: Record<string, any>) => (app.dashboard.background = 'C:\\Users\\me\\x.jpg'),
+      `dashboard.background: ${UNDER_PUBLIC}, found "C:\\\\Users\\\\me\\\\x.jpg"`,
+    ],
+    [
+      'a picture that is no picture',
+      (app: Record<string, any>) => (app.stations[2].artwork = 'stations/notes.txt'),
+      'stations[2].artwork: expected a .png, .jpg, .gif or .webp picture, found "stations/notes.txt"',
+    ],
+    [
+      'a link in public/ that leads outside it',
+      (app: Record<string, any>) => (app.stations[0].artwork = 'linked.png'),
+      'stations[0].artwork: expected a picture under public/, found public/linked.png, which leads outside it',
+      'linked',
+    ],
+  ])('refuses %s, in one line', (_, change, line, dir = publicDir) => {
+    const lines = problemsIn(withChange(change), dir === 'linked' ? linkedPublic() : dir)
+      .split('\n')
+      .map((text) => text.trim());
+    expect(lines.filter((text) => text.startsWith(line.slice(0, line.indexOf(':') + 1)))).toEqual([
+      line,
+    ]);
+  });
+
+  it('reads a file saved with a byte-order mark (Windows Notepad)', () => {
+    const app = parseAppFile(`\uFEFF${source(FILES[0])}`, 'app.json', { publicDir });
+    expect(app.name).toBe(json(FILES[0]).name);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Reading and checking the app file for the build and the tools: every problem named once,
 // with where it is in the file, and the defaults filled in to make the app's data.
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 
 import type { z } from 'zod';
 
@@ -10,7 +10,9 @@ import {
   appFileSchema,
   type AppStation,
   DEFAULT_ARTWORK,
+  isPicturePath,
 } from '../../src/core/appFile.ts';
+import { withoutByteOrderMark } from '../appFileText.mjs';
 import { argb, colourScheme, slotColourList } from './colourScheme.ts';
 import { jsonSyntaxProblem } from './jsonSyntax.ts';
 import { dashboardRouteFor, stationRouteFor } from './routes.ts';
@@ -81,8 +83,15 @@ function schemaProblems(result: z.ZodError): AppFileProblem[] {
   });
 }
 
-/** The pictures the file names that are not under `publicDir`; read from the JSON as it is. */
-function missingPictures(json: unknown, publicDir: string): AppFileProblem[] {
+/** Whether `path` is `dir` or inside it. */
+const isInside = (path: string, dir: string) => path === dir || path.startsWith(`${dir}${sep}`);
+
+/**
+ * The pictures the file names that are not files under `publicDir`, read from the JSON as it
+ * is. Only paths the schema takes are looked for (it names the others), and a symbolic link
+ * counts where it leads.
+ */
+function pictureProblems(json: unknown, publicDir: string): AppFileProblem[] {
   const app = (json ?? {}) as {
     stations?: ({ artwork?: unknown } | null)[];
     dashboard?: { background?: unknown };
@@ -97,11 +106,22 @@ function missingPictures(json: unknown, publicDir: string): AppFileProblem[] {
     ['dashboard.background', app.dashboard?.background],
     ['drawer.background', app.drawer?.background],
   ];
-  return pictures.flatMap(([path, image]) =>
-    typeof image === 'string' && image !== '' && !existsSync(join(publicDir, image))
-      ? [{ path, message: `expected a picture under public/, found no file public/${image}` }]
-      : [],
-  );
+  const root = realpathSync(publicDir);
+  return pictures.flatMap(([path, image]): AppFileProblem[] => {
+    if (!isPicturePath(image)) return [];
+    const file = join(publicDir, image);
+    if (!existsSync(file)) {
+      return [{ path, message: `expected a picture under public/, found no file public/${image}` }];
+    }
+    return isInside(realpathSync(file), root)
+      ? []
+      : [
+          {
+            path,
+            message: `expected a picture under public/, found public/${image}, which leads outside it`,
+          },
+        ];
+  });
 }
 
 /** Checks the app file's text and derives what the build needs; throws an AppFileError. */
@@ -110,10 +130,10 @@ export function parseAppFile(
   file: string,
   { publicDir }: { publicDir?: string } = {},
 ): AppData {
-  const json = parseJson(source, file);
+  const json = parseJson(withoutByteOrderMark(source), file);
   const result = appFileSchema.safeParse(json, { reportInput: true });
   // Missing pictures are told with the rest, so one build names every problem.
-  const missing = publicDir === undefined ? [] : missingPictures(json, publicDir);
+  const missing = publicDir === undefined ? [] : pictureProblems(json, publicDir);
   if (!result.success) {
     throw new AppFileError(file, [...schemaProblems(result.error), ...missing]);
   }

@@ -1,0 +1,2 @@
+export function withoutByteOrderMark(text: string): string;
+export function parseAppFileJson(text: string): unknown;
