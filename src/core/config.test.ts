@@ -111,8 +111,10 @@ describe('app configuration', () => {
 describe('stream link names', () => {
   it.each([
     ['https://host.example.net/stream', 'stream'],
-    ['https://host.example.net/;', ';'],
-    ['https://host.example.net/live/', ''],
+    ['http://host.example.net:8024/;', 'host.example.net:8024'],
+    ['https://host.example.net:443/;', 'host.example.net'],
+    ['https://host.example.net/live/', 'host.example.net'],
+    ['https://host.example.net:8443/live/;stream.mp3', ';stream.mp3'],
     ['no-slash', 'no-slash'],
     ['https://host.example.net/live.mp3', 'live.mp3'],
   ])('%s is named %j', (url, name) => {

@@ -136,7 +136,7 @@ describe.skipIf(otherApp)("Velmora's own values (config/app.json)", () => {
     ]);
     expect(links('/radioplayer_1657812487_60b5f8ccc0')).toEqual([
       { streamUrl: 'https://live3.istoikona.net/proxy/rockfm/stream', name: 'stream' },
-      { streamUrl: 'http://live3.istoikona.net:8278/;', name: ';' },
+      { streamUrl: 'http://live3.istoikona.net:8278/;', name: 'live3.istoikona.net:8278' },
     ]);
   });
 

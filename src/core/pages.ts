@@ -175,9 +175,19 @@ export function pageConfigEquals(a: PageConfig, b: PageConfig): boolean {
   return valueEquals(a, b, DERIVED_FIELDS);
 }
 
-/** The text after the last "/" of the address; the whole address when it has none. */
+/**
+ * The text after the last "/" of the address; the whole address when it has none. Where that
+ * names nothing (the address ends in "/", or in SHOUTcast's "/;"), its host, with the port
+ * when it is not the scheme's own.
+ */
 export function streamLinkName(streamUrl: string): string {
-  return streamUrl.slice(streamUrl.lastIndexOf('/') + 1);
+  const last = streamUrl.slice(streamUrl.lastIndexOf('/') + 1);
+  if (last !== '' && last !== ';') return last;
+  try {
+    return new URL(streamUrl.trim()).host || last;
+  } catch {
+    return last;
+  }
 }
 
 /** `name`: the maker's own name for the link, in place of the one from its address. */
