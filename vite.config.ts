@@ -16,6 +16,7 @@ import { CONSENT_ENTRY, launchShell } from './tools/vite/launchShell.ts';
 import { APP_FILE, loadApp } from './tools/vite/loadApp.ts';
 import { pageValues } from './tools/vite/pageValues.ts';
 import { precompress } from './tools/vite/precompress.ts';
+import { serverFiles } from './tools/vite/serverHeaders.ts';
 import { tileImages } from './tools/vite/tileImages.ts';
 
 // The build and its plugins are under tools/vite/; the app file is read and checked first.
@@ -40,7 +41,7 @@ export default defineConfig({
       publicDir: resolve('public'),
       images: [...app.stations.map((station) => station.artwork), DEFAULT_ARTWORK],
     }),
-    ...unlessFailed([installable(app), precompress()]),
+    ...unlessFailed([installable(app), precompress(), serverFiles(app)]),
   ],
   build: {
     target: 'es2022',

@@ -1,13 +1,15 @@
 // Serves the built app from dist/ on 127.0.0.1, with every unknown path answered by the
 // app itself so a reload of a page's URL shows that page. With TLS_TEST_PORT it is also
 // served over https there, with the local test certificate, for tests on a secure origin.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { join, resolve } from 'node:path';
+import { join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sirv from 'sirv';
+
+import { FALLBACK, headersFor, SERVER_FILES } from './serverRules.mjs';
 
 const dist = process.env.VELMORA_DIST
   ? resolve(process.env.VELMORA_DIST)
@@ -23,27 +25,31 @@ if (!existsSync(dist)) {
 // The build writes brotli and gzip copies of the text files beside them.
 const files = sirv(dist, { single: true, etag: true, gzip: true, brotli: true });
 
-// Written by the build from its inputs: the Content-Security-Policy among them.
+// The build's one list of what the server sends: its security headers and caching, by path.
 const headersFile = join(dist, 'server-headers.json');
-const buildHeaders = existsSync(headersFile) ? JSON.parse(readFileSync(headersFile, 'utf8')) : {};
+const rules = existsSync(headersFile) ? JSON.parse(readFileSync(headersFile, 'utf8')) : [];
 
-const SECURITY_HEADERS = {
-  ...buildHeaders,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
+/** The file a request path is answered with: itself, else the app's page. */
+function servedPath(path) {
+  if (path !== '/' && existsSync(join(dist, path)) && statSync(join(dist, path)).isFile())
+    return path;
+  return FALLBACK;
+}
 
 function handle(request, response) {
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
-  if (request.url?.split('?')[0] === '/server-headers.json') {
+  let path;
+  try {
+    path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+  } catch {
+    path = '/';
+  }
+  for (const [name, value] of Object.entries(headersFor(rules, servedPath(normalize(path)))))
+    response.setHeader(name, value);
+  if (SERVER_FILES.some((name) => path === `/${name}`)) {
     response.statusCode = 404;
     response.end();
     return;
   }
-  // The service worker itself is always checked for updates.
-  if (request.url?.startsWith('/sw.js')) response.setHeader('Cache-Control', 'no-cache');
   files(request, response);
 }
 

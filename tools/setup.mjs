@@ -1,6 +1,7 @@
 // Brings a fresh clone up to date before start, test and bench:
-// npm packages from the lock file, and with --browser a Chromium for Playwright and the
-// other engines of the cross-engine tests (Firefox ESR, WebKitGTK) with what they need.
+// npm packages from the lock file, and with --browser a Chromium for Playwright, the
+// other engines of the cross-engine tests (Firefox ESR, WebKitGTK) with what they need, and
+// nginx for the browser test of the shipped server block.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import {
   missingPrograms,
   PROGRAMS,
 } from './engines/find.mjs';
+import { NGINX_PACKAGES, nginxMissing } from './nginx.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -104,8 +106,24 @@ function installChromium() {
   }
 }
 
+function installNginx() {
+  if (!nginxMissing()) return;
+  if (process.getuid?.() !== 0) {
+    console.error(nginxMissing());
+    process.exit(1);
+  }
+  console.log(`Installing ${NGINX_PACKAGES.join(', ')} with apt-get…`);
+  aptInstall(NGINX_PACKAGES, { recommends: false });
+  const still = nginxMissing();
+  if (still) {
+    console.error(`Still missing after apt-get. ${still}`);
+    process.exit(1);
+  }
+}
+
 installPackages();
 if (process.argv.includes('--browser')) {
   installChromium();
   installEngines();
+  installNginx();
 }

@@ -34,6 +34,8 @@ const streamUrl = z
   .trim()
   .pipe(z.url({ protocol: /^https?$/, error: 'expected an http:// or https:// address' }));
 
+const FINGERPRINT = 'a SHA-256 fingerprint: 32 upper-case hex pairs joined by ":"';
+
 const ROUTE_ERROR = 'expected "/radioplayer_" + ten digits + "_" + ten lower-case hex digits';
 const stationRouteSchema = z
   .string({ error: ROUTE_ERROR })
@@ -136,6 +138,16 @@ export const appFileSchema = z
       /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/,
       'expected a reverse-domain package id like "net.example.radio"',
     ),
+    androidSigningFingerprints: z
+      .array(
+        text(FINGERPRINT).regex(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/, `expected ${FINGERPRINT}`),
+        { error: 'expected a list of signing fingerprints' },
+      )
+      .min(1, 'expected at least one signing fingerprint')
+      .optional()
+      .describe(
+        "SHA-256 fingerprints of the Android app's signing keys, for /.well-known/assetlinks.json",
+      ),
     colours: z.strictObject({
       ...schemeColours,
       card: colour.optional(),
@@ -290,6 +302,8 @@ export interface AppData {
   readonly description: string;
   readonly version: string;
   readonly buildNumber: number;
+  /** The Android build's signing keys, for the Digital Asset Links statement. */
+  readonly androidSigningFingerprints?: readonly string[];
   readonly dashboardRoute: string;
   readonly dashboardBackground?: string;
   readonly drawer: {

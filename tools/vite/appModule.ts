@@ -1,11 +1,9 @@
-// The checked app file as the app imports it (`virtual:app`), its ad units alone for the
-// page's small first entry, and the headers the server sends with every answer.
+// The checked app file as the app imports it (`virtual:app`), and its ad units alone for the
+// page's small first entry.
 import type { Plugin } from 'vite';
 
 import type { AppData } from '../../src/core/appFile.ts';
 import { adWarnings, streamWarnings } from './buildWarnings.ts';
-import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
-import { LAUNCH_DIRECTION_HASH } from './launchShell.ts';
 
 const APP_MODULE = 'virtual:app';
 /** The ad units alone, for the page's small first entry. */
@@ -22,16 +20,6 @@ export function appData(app: AppData, appFile: string): Plugin {
       if (warnings.length > 0)
         this.warn(`stations that will not play:\n  ${warnings.join('\n  ')}`);
       for (const warning of adWarnings(app)) this.warn(warning);
-    },
-    generateBundle() {
-      // The server sends these with every answer.
-      this.emitFile({
-        type: 'asset',
-        fileName: 'server-headers.json',
-        source: JSON.stringify({
-          'Content-Security-Policy': contentSecurityPolicy(app, [LAUNCH_DIRECTION_HASH]),
-        }),
-      });
     },
     resolveId: (id) => ([APP_MODULE, AD_UNITS_MODULE].includes(id) ? `\0${id}` : undefined),
     load: (id) =>

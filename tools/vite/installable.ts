@@ -3,6 +3,7 @@ import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import type { AppData } from '../../src/core/appFile.ts';
+import { SERVER_FILES } from '../serverRules.mjs';
 import { launchColours } from './pageValues.ts';
 
 /** The manifest from the app file, and a service worker that precaches the app shell. */
@@ -39,7 +40,8 @@ export function installable(app: AppData): PluginOption {
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg,webp,webmanifest}'],
       // Stream decoders are fetched when a station needs them; offline there is nothing to play.
       globIgnores: [
-        'server-headers.json',
+        ...SERVER_FILES,
+        '.well-known/**',
         // Only the lock screen asks for these, and only while a station plays.
         'artwork/**',
         '**/hls-*.js',

@@ -172,6 +172,9 @@ export function parseAppFile(
     description: app.description,
     version: app.version,
     buildNumber: app.buildNumber,
+    ...(app.androidSigningFingerprints !== undefined && {
+      androidSigningFingerprints: app.androidSigningFingerprints,
+    }),
     dashboardRoute: app.dashboard?.route ?? dashboardRouteFor(app.name),
     ...(app.dashboard?.background !== undefined && {
       dashboardBackground: app.dashboard.background,
