@@ -129,7 +129,7 @@ describe('the app file', () => {
     expect(message.split('\n')).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, (app: Record<string, any>) => void, string, string?]>([
     [
       'a station picture that is not there',
       (app: Record<string, any>) => (app.stations[3].artwork = 'tiles/none.png'),
