@@ -62,6 +62,8 @@ export function NavigationDrawer({
     return toMuiTheme(source, locale.direction, locale.componentTexts);
   }, [drawer, locale]);
   const [headerStyle, itemStyle] = [drawer.textStyles[5], drawer.textStyles[7]];
+  // A name with no room to break breaks anywhere rather than widen the menu.
+  const itemSx = { ...(itemStyle && cssTextStyle(itemStyle)), overflowWrap: 'anywhere' } as const;
 
   const history = findPage(config.pages, HISTORY_ROUTE)?.config;
 
@@ -102,10 +104,15 @@ export function NavigationDrawer({
           }}
         >
           <Box sx={{ aspectRatio: `1 / ${drawer.headerImageBand}`, px: 2, pt: 3 }}>
-            <Typography component="h2" sx={headerStyle ? cssTextStyle(headerStyle) : undefined}>
+            <Typography
+              component="h2"
+              sx={{ ...(headerStyle && cssTextStyle(headerStyle)), overflowWrap: 'anywhere' }}
+            >
               {drawer.headerTitle}
             </Typography>
-            {drawer.headerSubtitle && <Typography>{drawer.headerSubtitle}</Typography>}
+            {drawer.headerSubtitle && (
+              <Typography sx={{ overflowWrap: 'anywhere' }}>{drawer.headerSubtitle}</Typography>
+            )}
           </Box>
         </Box>
         <List
@@ -122,10 +129,7 @@ export function NavigationDrawer({
                 <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
                   <FontAwesomeIcon icon={history.icon} style={drawer.iconStyle} />
                 </ListItemIcon>
-                <ListItemText
-                  primary={history.title}
-                  slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
-                />
+                <ListItemText primary={history.title} slotProps={{ primary: { sx: itemSx } }} />
               </ListItemButton>
             </ListItem>
           )}
@@ -137,10 +141,7 @@ export function NavigationDrawer({
                   <ListItemIcon sx={{ minWidth: drawer.iconStyle.size + 5 + 16 }}>
                     <FontAwesomeIcon icon={item.page.icon} style={drawer.iconStyle} />
                   </ListItemIcon>
-                  <ListItemText
-                    primary={item.page.title}
-                    slotProps={{ primary: { sx: itemStyle ? cssTextStyle(itemStyle) : undefined } }}
-                  />
+                  <ListItemText primary={item.page.title} slotProps={{ primary: { sx: itemSx } }} />
                 </ListItemButton>
               </ListItem>
             ))}

@@ -114,7 +114,10 @@ function EntryRow({
       <ListItemText
         primary={entry.title}
         secondary={`${stationName} · ${timeOfDay(entry)}`}
-        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+        slotProps={{
+          primary: { sx: { overflowWrap: 'anywhere' } },
+          secondary: { sx: { overflowWrap: 'anywhere' } },
+        }}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
         <MenuItem onClick={() => void copy()}>Copy</MenuItem>

@@ -32,10 +32,20 @@ const TileImage = styled('img')({ display: 'block', borderRadius: 4, objectFit: 
 const TileGap = styled('span')({ width: 12, flexShrink: 0 });
 const TileTitleBox = styled('span')({
   flex: 1,
+  minWidth: 0,
   display: 'flex',
   flexDirection: 'column',
   justifyContent: 'center',
   padding: '2px 0',
+});
+
+/** Words wrap; a name with no room to break breaks anywhere, and past three lines ends in "…". */
+const TileTitle = styled('span')({
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
 });
 
 const TileRowBox = styled('div')({ display: 'flex', alignItems: 'center' });
@@ -76,7 +86,7 @@ export function TileRow({
         </TileImageBox>
         <TileGap />
         <TileTitleBox>
-          <span style={tileTitleCss(tile)}>{tile.title}</span>
+          <TileTitle style={tileTitleCss(tile)}>{tile.title}</TileTitle>
         </TileTitleBox>
       </TileButton>
       <FavouriteButton route={tile.page.route} label={`Favourite ${tile.title}`} />

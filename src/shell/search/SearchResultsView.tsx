@@ -41,7 +41,11 @@ function ResultList({ results, loading }: { results: readonly PageConfig[]; load
             <ListItemButton
               onClick={() => void gate.navigate(page, () => navigator.pushNamed(page.route))}
             >
-              <ListItemText primary={resultTitle(page.title)} />
+              <ListItemText
+                primary={resultTitle(page.title)}
+                // A name with no room to break breaks anywhere rather than widen the list.
+                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+              />
             </ListItemButton>
           </ListItem>
         ))}
