@@ -43,7 +43,8 @@ const TileTitleBox = styled('span')({
 const TileTitle = styled('span')({
   overflowWrap: 'anywhere',
   display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
+  // The one way every engine clamps lines, old in name only.
+  '-webkit-box-orient': 'vertical',
   WebkitLineClamp: 3,
   overflow: 'hidden',
 });
