@@ -2,12 +2,13 @@
 // (server-headers.json, read by tools/serve.mjs), and the same list in the forms common hosts
 // read: an nginx server block, and `_headers` + `_redirects` for static hosts.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Plugin } from 'vite';
 
 import type { AppData } from '../../src/core/appFile.ts';
 import { FALLBACK, type HeaderRule, SERVER_FILES } from '../serverRules.mjs';
+import { afterWrite } from './afterWrite.ts';
 import { contentSecurityPolicy } from './contentSecurityPolicy.ts';
 import { LAUNCH_DIRECTION_HASH } from './launchShell.ts';
 
@@ -158,32 +159,21 @@ export function assetLinks(app: AppData): string | undefined {
  * there, after the service worker and the compressed copies.
  */
 export function serverFiles(app: AppData): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'velmora-server-files',
-    apply: 'build',
-    configResolved: (config) => {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      handler() {
-        const links = assetLinks(app);
-        if (links !== undefined) {
-          mkdirSync(join(outDir, '.well-known'), { recursive: true });
-          writeFileSync(join(outDir, '.well-known', 'assetlinks.json'), links);
-        }
-        const entries = readdirSync(outDir, { withFileTypes: true }).map((entry) => ({
-          name: entry.name,
-          folder: entry.isDirectory(),
-        }));
-        const rules = headerRules(app, entries);
-        const write = (name: string, text: string) => writeFileSync(join(outDir, name), text);
-        write('server-headers.json', `${JSON.stringify(rules, null, 2)}\n`);
-        write('_headers', headersFile(rules));
-        write('_redirects', redirectsFile());
-        write('nginx.conf', nginxServerBlock(app.name, rules));
-      },
-    },
-  };
+  return afterWrite('velmora-server-files', (outDir) => {
+    const links = assetLinks(app);
+    if (links !== undefined) {
+      mkdirSync(join(outDir, '.well-known'), { recursive: true });
+      writeFileSync(join(outDir, '.well-known', 'assetlinks.json'), links);
+    }
+    const entries = readdirSync(outDir, { withFileTypes: true }).map((entry) => ({
+      name: entry.name,
+      folder: entry.isDirectory(),
+    }));
+    const rules = headerRules(app, entries);
+    const write = (name: string, text: string) => writeFileSync(join(outDir, name), text);
+    write('server-headers.json', `${JSON.stringify(rules, null, 2)}\n`);
+    write('_headers', headersFile(rules));
+    write('_redirects', redirectsFile());
+    write('nginx.conf', nginxServerBlock(app.name, rules));
+  });
 }
