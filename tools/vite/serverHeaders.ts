@@ -71,7 +71,11 @@ export function redirectsFile(): string {
   return `/*    ${FALLBACK}    200\n`;
 }
 
-const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+/** A value as an nginx string; nginx would read a "$" as a variable, and none belongs here. */
+function quoted(value: string): string {
+  if (value.includes('$')) throw new Error(`a header value with "$": ${value}`);
+  return `"${value.replace(/["\\]/g, '\\$&')}"`;
+}
 
 /** An nginx server block: the maker fills in the first lines, the rest is the list. */
 export function nginxServerBlock(appName: string, rules: readonly HeaderRule[]): string {
