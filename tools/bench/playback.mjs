@@ -5,6 +5,8 @@ import { launchPlayingBrowser } from './browsers.mjs';
 import { figure, heading, median } from './report.mjs';
 
 export const RUNS = 7;
+/** How long a listener's station page is open before the press, on the slow network. */
+const SLOW_OPEN_MS = 2000;
 export const STREAMS = [
   {
     label: '64 kbit/s MP3',
@@ -49,14 +51,15 @@ async function measure(page, press) {
   return page.evaluate(() => globalThis.advancedAt - globalThis.pressedAt);
 }
 
-async function appRun(browser, appUrl, station) {
+/** The station page open `openMs` before the press, as a listener's is. */
+async function appRun(browser, appUrl, station, openMs = 300) {
   const context = await browser.newContext();
   await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
   const page = await context.newPage();
   await page.goto(`${appUrl}${station}`);
   const play = page.getByRole('button', { name: 'Play' });
   await play.waitFor();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(openMs);
   const ms = await measure(page, () =>
     play.evaluate((button) => {
       globalThis.pressedAt = performance.now();
@@ -67,10 +70,11 @@ async function appRun(browser, appUrl, station) {
   return ms;
 }
 
-async function bareRun(browser, pageUrl, stream) {
+async function bareRun(browser, pageUrl, stream, openMs = 0) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(pageUrl);
+  await page.waitForTimeout(openMs);
   const ms = await measure(page, () =>
     page.evaluate((src) => {
       const audio = document.createElement('audio');
@@ -84,11 +88,14 @@ async function bareRun(browser, pageUrl, stream) {
   return ms;
 }
 
-export async function benchPlayback({ appUrl, barePageUrl, simulatorUrl }) {
+export async function benchPlayback({ appUrl, barePageUrl, simulatorUrl }, slow) {
   const browser = await launchPlayingBrowser();
+  const openMs = slow ? SLOW_OPEN_MS : undefined;
   try {
     heading(
-      `Press play → the station's own audio advancing (median of ${RUNS}, same simulator stream)`,
+      slow
+        ? `Press play → audio on a slow network: the stream host ${slow.roundTripMs} ms away per connection and per exchange, the page open ${openMs / 1000} s before the press (median of ${RUNS}, Chromium)`
+        : `Press play → the station's own audio advancing (median of ${RUNS}, same simulator stream)`,
     );
     for (const { label, station, path } of STREAMS) {
       const stream = `${simulatorUrl}${path}`;
@@ -96,8 +103,8 @@ export async function benchPlayback({ appUrl, barePageUrl, simulatorUrl }) {
       const bare = [];
       // Interleaved, so both see the same machine load.
       for (let run = 0; run < RUNS; run++) {
-        app.push(await appRun(browser, appUrl, station));
-        bare.push(await bareRun(browser, barePageUrl, stream));
+        app.push(await appRun(browser, appUrl, station, openMs));
+        bare.push(await bareRun(browser, barePageUrl, stream, openMs));
       }
       figure({
         label,
@@ -106,7 +113,7 @@ export async function benchPlayback({ appUrl, barePageUrl, simulatorUrl }) {
         referenceLabel: 'bare <audio>',
         unit: 'ms',
         ratios: app.map((ms, index) => ms / bare[index]),
-        goal: 1.2,
+        goal: slow ? 1 : 1.2,
       });
     }
   } finally {

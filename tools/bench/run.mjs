@@ -5,6 +5,8 @@
 //   npm run bench -- cpu drops          only those (size playback cpu engines drops coldstart
 //                                       lighthouse search history soak)
 //   npm run bench -- engines            press → audio and playing CPU in Firefox and WebKit
+//   npm run bench -- slow               press → audio with the stream host 100 ms away (a
+//                                       second build, whose streams go through a proxy)
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
 //   BENCH_DIST=dist-bench-soak            build into another folder (default dist-bench)
@@ -20,6 +22,7 @@ import { benchPlayback } from './playback.mjs';
 import { heading } from './report.mjs';
 import { benchSearch } from './search.mjs';
 import { firstLoadSize } from './size.mjs';
+import { startSlowProxy } from './slowProxy.mjs';
 import { benchSoak } from './soak.mjs';
 
 // Free ports, so a long soak can run beside other work; BENCH_DIST keeps two runs' builds apart.
@@ -33,6 +36,7 @@ const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
 const SECTIONS = [
   'size',
   'playback',
+  'slow',
   'cpu',
   'engines',
   'drops',
@@ -71,6 +75,11 @@ if (needsApp) {
   // The stations send what a real server sends a new listener at once: Icecast's default
   // burst of 64 kB (4 s at 128 kbit/s), which lets a bare element start at once.
   const burst = { SIMULATOR_BURST_BYTES: String(64 * 1024) };
+  // The slow network: a build whose streams are reached through a proxy that puts the
+  // simulator a round trip away, and the bare element through the same proxy.
+  const slow = wanted('slow') ? { roundTripMs: 100 } : undefined;
+  const [SLOW_PORT, PROXY_PORT] = slow ? await freePorts(2) : [];
+  if (slow) buildLocal(`${DIST}-slow`, { ...SERVICE_PORTS, simulator: PROXY_PORT });
   let services = await startLocalServices(SERVICE_PORTS, burst);
   const app = await serveApp(DIST, PORT);
   const options = {
@@ -84,6 +93,27 @@ if (needsApp) {
   };
   try {
     if (wanted('playback')) await benchPlayback(options);
+    if (slow) {
+      const proxy = await startSlowProxy({
+        port: PROXY_PORT,
+        upstreamPort: SERVICE_PORTS.simulator,
+        roundTripMs: slow.roundTripMs,
+      });
+      const slowApp = await serveApp(`${DIST}-slow`, SLOW_PORT);
+      try {
+        await benchPlayback(
+          {
+            ...options,
+            appUrl: `http://127.0.0.1:${SLOW_PORT}`,
+            simulatorUrl: `http://127.0.0.1:${PROXY_PORT}`,
+          },
+          slow,
+        );
+      } finally {
+        slowApp.kill();
+        await proxy.close();
+      }
+    }
     if (wanted('cpu')) await benchCpu(options);
     if (wanted('engines')) await benchEngines(options);
     if (wanted('drops')) await benchDrops(options);
