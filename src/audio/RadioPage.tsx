@@ -233,8 +233,26 @@ function ErrorSnackbar({ controller }: { controller: PlayerController }) {
   );
 }
 
+/**
+ * While the page is open, the link Play would start is warmed (its connection and preflight),
+ * and again when a press begins, once the warmth may have gone.
+ */
+function useStreamWarmUp(controller: PlayerController): () => void {
+  const { warmStream } = usePlatform();
+  const uri = useHolder(controller, (state) =>
+    state.attached ? undefined : state.selectedItem?.id,
+  );
+  useEffect(() => {
+    if (uri) warmStream(uri);
+  }, [uri, warmStream]);
+  return () => {
+    if (uri) warmStream(uri);
+  };
+}
+
 function PlayerLayout({ controller, timer }: { controller: PlayerController; timer: SleepTimer }) {
   const [panelOpen, setPanelOpen] = useState(false);
+  const warm = useStreamWarmUp(controller);
   const previousEnabled = useHolder(controller, (state) => skipEnabled(state, 'first'));
   const nextEnabled = useHolder(controller, (state) => skipEnabled(state, 'last'));
   return (
@@ -258,6 +276,7 @@ function PlayerLayout({ controller, timer }: { controller: PlayerController; tim
       <Box sx={{ height: 40 }} />
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px' }}
+        onPointerDownCapture={warm}
       >
         <Box sx={{ width: 47 }} />
         <IconButton

@@ -4,6 +4,7 @@ import { retryingLoad } from '../lib/lazy';
 import { consoleLogger } from '../lib/log';
 import type { StandInAds } from './ads/browser';
 import { BrowserAnalyticsChannel } from './analyticsChannel/browser';
+import { browserStreamWarmUp } from './audioEngine/warmUp';
 import { browserConnectivity } from './connectivity/browser';
 import { sentryCrashReporter } from './crashReporting/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -41,6 +42,7 @@ export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
         engine.browserAudioEngineFactory({ log: consoleLogger }),
       ),
     ),
+    warmStream: browserStreamWarmUp(systemClock),
     mediaSession: browserMediaSession(),
     firebase: browserFirebase(),
     preferredLanguages: () => navigator.languages,

@@ -31,6 +31,8 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly mediaSession: FakeMediaSession;
   readonly engines: FakeAudioEngine<unknown>[];
+  /** The streams warmed, in order. */
+  readonly warmed: string[];
   readonly lines: string[];
 }
 
@@ -38,6 +40,7 @@ export interface FakePlatform extends Platform {
 export function fakePlatform(preferences: Record<string, unknown> = {}): FakePlatform {
   const lines: string[] = [];
   const engines: FakeAudioEngine<unknown>[] = [];
+  const warmed: string[] = [];
   return {
     preferences: new FakePreferences(preferences),
     crashReporter: new FakeCrashReporter(),
@@ -61,9 +64,11 @@ export function fakePlatform(preferences: Record<string, unknown> = {}): FakePla
         engines.push(engine as FakeAudioEngine<unknown>);
         return engine;
       }),
+    warmStream: (uri) => warmed.push(uri),
     mediaSession: new FakeMediaSession(),
     firebase: new FakeFirebase(),
     engines,
+    warmed,
     preferredLanguages: () => ['en-US'],
     lines,
   };

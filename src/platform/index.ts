@@ -5,6 +5,7 @@ import type { Logger } from '../lib/log';
 import type { AdSdk, ConsentPlatform, NativeChannel } from './ads/types';
 import type { AnalyticsChannel } from './analyticsChannel/types';
 import type { AudioEngineFactory } from './audioEngine/types';
+import type { StreamWarmUp } from './audioEngine/warmUp';
 import type { ConnectivityPort } from './connectivity/types';
 import type { CrashReporter } from './crashReporting/types';
 import type { DeviceInfo } from './deviceInfo/types';
@@ -40,6 +41,8 @@ export interface Platform {
    * then the next call tries again.
    */
   readonly audioEngines: () => Promise<AudioEngineFactory>;
+  /** Warms the way to a stream a press may soon play (its page opened, its tile pressed). */
+  readonly warmStream: StreamWarmUp;
   readonly mediaSession: MediaSessionPort;
   readonly firebase: FirebasePort;
   /** The device's preferred languages, most preferred first. */

@@ -413,6 +413,96 @@ describe('a redirected answer without its ICY interval', () => {
   });
 });
 
+describe('a Media Source attached as the request goes out', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A source like the browser's: open, or opening once attached. */
+  class GivenSource extends FakeManagedMediaSource {
+    constructor(public readyState: 'open' | 'closed') {
+      super();
+    }
+  }
+
+  function mediaSourcePlayer(given: () => unknown) {
+    const icecast = { state: 'loading' };
+    library.p.set(icecast, { mediaSource: given } as unknown as Record<symbol, unknown>);
+    const sets: string[] = [];
+    const element = {
+      loop: true,
+      disableRemotePlayback: true,
+      set src(url: string) {
+        sets.push(url);
+        setTimeout(() => managedUrls.get(url)?.dispatchEvent(new Event('sourceopen')), 0);
+      },
+    };
+    const instance = Object.create(MediaSourcePlayer.prototype) as PlayerUnderTest & {
+      _createMediaSource(type: string): void;
+      _attachMediaSource(): Promise<void>;
+    };
+    const open = () => {
+      let opened!: () => void;
+      Object.assign(instance, {
+        _mediaSourceOpen: new Promise<void>((resolve) => (opened = resolve)),
+        _mediaSourceOpenNotify: () => opened(),
+      });
+    };
+    Object.assign(instance, {
+      _icecast: icecast,
+      _audioElement: element,
+      _mediaSourceCreatedNotify: () => undefined,
+    });
+    return { instance, sets, open };
+  }
+
+  it.each([
+    ['already open', 'open'],
+    ['still opening', 'closed'],
+  ] as const)(
+    'is adopted by the first player, %s, and not attached again; the next player makes its own',
+    async (_case, readyState) => {
+      vi.stubGlobal('URL', {
+        createObjectURL: (source: FakeManagedMediaSource) => {
+          const url = `blob:own-${managedUrls.size}`;
+          managedUrls.set(url, source);
+          return url;
+        },
+      });
+      const given = new GivenSource(readyState);
+      const { instance, sets, open } = mediaSourcePlayer(() => given);
+      open();
+      instance._createMediaSource('audio/mpeg');
+      if (readyState === 'closed') given.dispatchEvent(new Event('sourceopen'));
+      await instance._attachMediaSource();
+      expect(instance._mediaSource).toBe(given);
+      expect(given.sourceBuffers).toEqual([{ type: 'audio/mpeg', mode: 'sequence' }]);
+      expect(sets).toEqual([]);
+
+      // A new connection or another container: a source of its own, attached as before.
+      open();
+      instance._createMediaSource('audio/mpeg');
+      await instance._attachMediaSource();
+      expect(instance._mediaSource).not.toBe(given);
+      expect(sets).toHaveLength(1);
+    },
+  );
+
+  it('is not adopted once the element has let it go', async () => {
+    vi.stubGlobal('URL', {
+      createObjectURL: (source: FakeManagedMediaSource) => {
+        const url = `blob:own-${managedUrls.size}`;
+        managedUrls.set(url, source);
+        return url;
+      },
+    });
+    const { instance, sets, open } = mediaSourcePlayer(() => undefined);
+    open();
+    instance._createMediaSource('audio/mpeg');
+    await instance._attachMediaSource();
+    expect(instance._mediaSource).toBeInstanceOf(FakeManagedMediaSource);
+    expect(sets).toHaveLength(1);
+  });
+});
+
 describe('the browsers the reader did not know', () => {
   afterEach(() => vi.unstubAllGlobals());
 

@@ -47,6 +47,11 @@ interface Patch {
  * - While a service worker controls the page, WebKit drops `Icy-MetaData` when it follows a
  *   redirect: a redirected answer that shows no `icy-metaint` is asked for again at the
  *   address it came from, where nothing redirects.
+ * - It made and attached its Media Source only once the first frames were parsed, so the
+ *   browser's media pipeline started after the burst had arrived. A `mediaSource` option, a
+ *   function, answers one the caller attached to the element as the request went out (while
+ *   it still is); the first Media Source player adopts it, open or still opening, instead of
+ *   making its own, and later ones (a new connection, another container) make theirs.
  */
 const ICECAST_METADATA_PLAYER: readonly Patch[] = [
   {
@@ -55,7 +60,7 @@ const ICECAST_METADATA_PLAYER: readonly Patch[] = [
       {
         why: 'the audioContext option',
         from: '      [audioElement]: options.audioElement || new Audio(),\n',
-        to: '      [audioElement]: options.audioElement || new Audio(),\n      [audioContext]: options.audioContext,\n',
+        to: '      [audioElement]: options.audioElement || new Audio(),\n      [audioContext]: options.audioContext,\n      mediaSource: options.mediaSource,\n',
       },
       {
         why: 'the audio context getter',
@@ -232,6 +237,53 @@ export default class PlayerFactory {
         why: 'a managed source attached',
         from: '  async _attachMediaSource() {\n    this._audioElement.loop = false;\n',
         to: '  async _attachMediaSource() {\n    this._audioElement.loop = false;\n    if (!globalThis.MediaSource) this._audioElement.disableRemotePlayback = true;\n',
+      },
+      {
+        why: 'the instance variables',
+        from: 'import {\n  state,\n  event,\n  fireEvent,\n  concatBuffers,\n',
+        to: 'import {\n  p,\n  state,\n  event,\n  fireEvent,\n  concatBuffers,\n',
+      },
+      {
+        why: 'a Media Source attached by the caller',
+        from: `  _createMediaSource(mimeType) {
+    this._mediaSource = new MediaSource();
+    this._mediaSourceCreatedNotify();
+
+    this._mediaSource.addEventListener(
+      "sourceopen",
+      () => {`,
+        to: `  _createMediaSource(mimeType) {
+    // the caller's Media Source, attached as the request went out, is taken once
+    const instance = p.get(this._icecast);
+    const given = instance && instance.mediaSource && instance.mediaSource();
+    if (instance) instance.mediaSource = undefined;
+    this._attached = Boolean(given);
+    this._mediaSource = this._attached ? given : new MediaSource();
+    this._mediaSourceCreatedNotify();
+
+    const onOpen = () => {`,
+      },
+      {
+        why: 'a Media Source attached by the caller, opened',
+        from: `        this._sourceBufferRemoved = 0;
+        this._mediaSourceOpenNotify();
+      },
+      {
+        once: true,
+      },
+    );
+  }`,
+        to: `        this._sourceBufferRemoved = 0;
+        this._mediaSourceOpenNotify();
+    };
+    if (this._mediaSource.readyState === "open") onOpen();
+    else this._mediaSource.addEventListener("sourceopen", onOpen, { once: true });
+  }`,
+      },
+      {
+        why: 'a Media Source attached by the caller, not attached again',
+        from: '    this._audioElement.src = URL.createObjectURL(this._mediaSource);\n    await this._mediaSourceOpen;\n',
+        to: '    if (!this._attached) this._audioElement.src = URL.createObjectURL(this._mediaSource);\n    await this._mediaSourceOpen;\n',
       },
       {
         why: 'the append hold settings',

@@ -29,6 +29,9 @@ export function browserAudioEngineFactory({
   ...overrides
 }: BrowserAudioEngineOptions = {}): AudioEngineFactory {
   const environment = browserEngineEnvironment({ audioElement: sharedAudioElement, ...overrides });
+  // Made now, as the player's code arrives with a station page, so a press does not pay for
+  // putting it in the document.
+  environment.audioElement();
   // Like the element, one for the app: engines follow one another on it.
   const webAudio = lazy(() => webAudioContexts(environment.log));
   return <T>() => new BrowserAudioEngine<T>(environment, webAudio(), policy);

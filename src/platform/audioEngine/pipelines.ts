@@ -127,7 +127,36 @@ export function browserCapabilities(audio: HTMLAudioElement): Capabilities {
 /** The reader's options this build adds (see the build's dependency edits). */
 type ReaderPlayerOptions = ConstructorParameters<typeof IcecastMetadataPlayer>[1] & {
   audioContext: () => AudioContext;
+  /** A Media Source attached to the element before the request, while it still is. */
+  mediaSource: () => MediaSource | undefined;
 };
+
+/**
+ * A Media Source attached to the element before the stream is asked for, so the browser's
+ * media pipeline starts while the request goes out rather than once the first bytes are
+ * parsed; the reader adopts it while it is still attached.
+ */
+function earlyMediaSource(audio: HTMLAudioElement) {
+  const scope = globalThis as { MediaSource?: typeof MediaSource; ManagedMediaSource?: unknown };
+  const Source = scope.MediaSource ?? (scope.ManagedMediaSource as typeof MediaSource | undefined);
+  let source: MediaSource | undefined;
+  let url = '';
+  return {
+    attach(): void {
+      if (!Source) return;
+      source = new Source();
+      // A managed source opens only on an element that may not be played remotely.
+      if (!scope.MediaSource) audio.disableRemotePlayback = true;
+      audio.loop = false;
+      url = URL.createObjectURL(source);
+      audio.src = url;
+    },
+    attached: (): MediaSource | undefined => (url && audio.src === url ? source : undefined),
+    release(): void {
+      if (url) URL.revokeObjectURL(url);
+    },
+  };
+}
 
 function openReader(
   audio: HTMLAudioElement,
@@ -139,6 +168,7 @@ function openReader(
   let closed = false;
   let webAudio = false;
   const { webAudio: contexts } = options;
+  const early = earlyMediaSource(audio);
   // Errors and ends arrive before the reader has decided whether it gets a new connection:
   // judged once it has.
   const afterDecision = (judge: () => void) =>
@@ -150,6 +180,7 @@ function openReader(
     metadataTypes: way === 'icyReader' ? ['icy'] : ['ogg'],
     icyCharacterEncoding: ICY_READ_ENCODING,
     audioContext: () => contexts.context(),
+    mediaSource: early.attached,
     // A broken connection is reopened at once and then ever less often, for as long as the
     // engine would wait; the audio already buffered plays meanwhile, and the new connection
     // is lined up with it.
@@ -196,9 +227,11 @@ function openReader(
       });
     },
   } as ReaderPlayerOptions);
+  // After the player is made: it puts its silent clip on the element.
+  early.attach();
   // The player starts the element without catching a refused or interrupted start;
   // starting it here first, caught, keeps that from surfacing as an unhandled rejection.
-  audio.play().catch(() => undefined);
+  audio.play().catch((error: unknown) => events.playRefused(error));
   player.play().catch((error: unknown) => events.playRefused(error));
   return {
     way,
@@ -222,6 +255,7 @@ function openReader(
       closed = true;
       await player.detachAudioElement();
       resetElement(audio);
+      early.release();
     },
   };
 }

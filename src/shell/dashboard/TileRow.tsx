@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { usePlatform } from '../../core/context';
 import type { DashboardTile } from '../../core/pages';
 import { cssTextStyle } from '../../core/theme';
 import { FavouriteButton } from '../favourites/FavouriteButton';
@@ -65,12 +66,20 @@ export function TileRow({
   handle?: ReactNode;
 }) {
   const spacing = tile.innerSpacing;
+  const { warmStream } = usePlatform();
+  // A press on a station's tile will most likely play its first link: its way is warmed
+  // while the finger is down.
+  const warm = () => {
+    const link = tile.page.streamLinks[0];
+    if (link) warmStream(link.streamUrl.trim());
+  };
   return (
     <TileRowBox>
       {handle}
       <TileButton
         type="button"
         onClick={onOpen}
+        onPointerDown={warm}
         style={{
           padding: `${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px`,
         }}
