@@ -115,6 +115,10 @@ export class Playback extends StateHolder<PlaybackState> {
   #unfollow: () => void = () => undefined;
   /** Settles once every handler let go has stopped and been disposed. */
   #retired: Promise<void> = Promise.resolve();
+  /** Handlers let go that have not yet stopped. */
+  #retiring = 0;
+  /** The handler factory once the player's code has arrived. */
+  #factory: HandlerFactory | undefined;
   /** Counts starts and stops, so that a superseded start stops where it is. */
   #generation = 0;
   /** Whether the listener wants sound; a pause during a start holds for the new handler. */
@@ -147,7 +151,9 @@ export class Playback extends StateHolder<PlaybackState> {
   /** Settles (either way) when the player's code has first been asked for. */
   preload(): Promise<void> {
     this.#firstPrepare ??= this.#options.prepare().then(
-      () => undefined,
+      (factory) => {
+        this.#factory ??= factory;
+      },
       () => undefined,
     );
     return this.#firstPrepare;
@@ -170,16 +176,21 @@ export class Playback extends StateHolder<PlaybackState> {
       queueIndex: index,
       currentItem: { ...item, duration: 0, playable: true },
     });
-    let factory: HandlerFactory;
-    try {
-      factory = await this.#options.prepare();
-    } catch (error) {
-      if (generation === this.#generation) this.#startFailed(error);
-      return;
+    // With the player's code here and no handler still letting go, the handler is made and
+    // started in the press's own task, so the stream is asked for before the views redraw.
+    let factory = this.#retiring === 0 ? this.#factory : undefined;
+    if (!factory) {
+      try {
+        factory = await this.#options.prepare();
+      } catch (error) {
+        if (generation === this.#generation) this.#startFailed(error);
+        return;
+      }
+      this.#factory ??= factory;
+      // The handler going must let go of the media session before the new one takes it.
+      await this.#retired;
+      if (generation !== this.#generation) return;
     }
-    // The handler going must let go of the media session before the new one takes it.
-    await this.#retired;
-    if (generation !== this.#generation) return;
     let handler: RadioAudioHandler;
     try {
       handler = factory({
@@ -269,12 +280,15 @@ export class Playback extends StateHolder<PlaybackState> {
     this.#unfollow();
     this.#unfollow = () => undefined;
     if (!handler) return;
+    this.#retiring++;
     this.#retired = this.#retired.then(async () => {
       try {
         await handler.stop();
         await handler.customAction('dispose');
       } catch (error) {
         this.#options.log(`Stopping the last station failed: ${errorText(error)}`);
+      } finally {
+        this.#retiring--;
       }
     });
   }

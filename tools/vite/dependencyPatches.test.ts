@@ -486,6 +486,36 @@ describe('a Media Source attached as the request goes out', () => {
     },
   );
 
+  it.each([
+    ['already plays it', 4, ['titles']],
+    ['waits for its data', 1, []],
+  ] as const)(
+    'starts the titles when the element %s at the first append, or on its "playing"',
+    async (_case, readyState, atOnce) => {
+      vi.useFakeTimers();
+      const listeners: string[] = [];
+      const element = {
+        currentTime: 0,
+        paused: false,
+        readyState,
+        addEventListener: (type: string) => listeners.push(type),
+      };
+      const started: string[] = [];
+      const buffer = Object.assign(new FakeSourceBuffer(), { timestampOffset: 0 });
+      const instance = player(element, buffer, false);
+      Object.assign(instance, {
+        _icecast: { state: 'loading', [fireEvent]: () => undefined },
+        _startMetadataQueues: () => started.push('titles'),
+      });
+      const appended = instance._appendSourceBuffer(piece(2));
+      await vi.advanceTimersByTimeAsync(5);
+      await appended;
+      vi.useRealTimers();
+      expect(started).toEqual(atOnce);
+      expect(listeners).toEqual(atOnce.length > 0 ? [] : ['playing']);
+    },
+  );
+
   it('is not adopted once the element has let it go', async () => {
     vi.stubGlobal('URL', {
       createObjectURL: (source: FakeManagedMediaSource) => {

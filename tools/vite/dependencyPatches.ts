@@ -51,7 +51,9 @@ interface Patch {
  *   browser's media pipeline started after the burst had arrived. A `mediaSource` option, a
  *   function, answers one the caller attached to the element as the request went out (while
  *   it still is); the first Media Source player adopts it, open or still opening, instead of
- *   making its own, and later ones (a new connection, another container) make theirs.
+ *   making its own, and later ones (a new connection, another container) make theirs. The
+ *   element, started with it, may already be playing when the first append is done: the
+ *   titles then start at once rather than on a "playing" that has passed.
  */
 const ICECAST_METADATA_PLAYER: readonly Patch[] = [
   {
@@ -284,6 +286,27 @@ export default class PlayerFactory {
         why: 'a Media Source attached by the caller, not attached again',
         from: '    this._audioElement.src = URL.createObjectURL(this._mediaSource);\n    await this._mediaSourceOpen;\n',
         to: '    if (!this._attached) this._audioElement.src = URL.createObjectURL(this._mediaSource);\n    await this._mediaSourceOpen;\n',
+      },
+      {
+        why: 'an element already playing the adopted source',
+        from: `          this._audioElement.addEventListener(
+            "playing",
+            () => {
+              this._startMetadataQueues();
+              this._icecast[fireEvent](event.PLAY);
+            },
+            { once: true },
+          );
+`,
+        to: `          const started = () => {
+            this._startMetadataQueues();
+            this._icecast[fireEvent](event.PLAY);
+          };
+          // an element started on the adopted source may be playing already: its "playing"
+          // has been sent (or is on its way) and will not come again
+          if (!this._audioElement.paused && this._audioElement.readyState >= 3) started();
+          else this._audioElement.addEventListener("playing", started, { once: true });
+`,
       },
       {
         why: 'the append hold settings',

@@ -112,9 +112,8 @@ describe('the addresses of a link', () => {
     'fails, saying why where it can, when the playlist server %s',
     async (_, server, explanation) => {
       serve({ 'https://r.example.net/station.pls': server });
-      const failure = await addressesOf(
-        source('https://r.example.net/station.pls'),
-        options(false),
+      const failure = await Promise.resolve(
+        addressesOf(source('https://r.example.net/station.pls'), options(false)),
       ).catch((error: unknown) => error);
       expect(failure).toMatchObject({
         name: 'StreamFailure',

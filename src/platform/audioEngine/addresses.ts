@@ -81,23 +81,34 @@ async function readPlaylist(
   return entries;
 }
 
-export async function addressesOf(
+/**
+ * The addresses to try for a source, in order. At once for a stream address, so a press can
+ * open it within its own task; a promise where a playlist has to be read first.
+ */
+export function addressesOf(
   source: Pick<AudioSource<unknown>, 'uri' | 'kind' | 'titleEncoding'>,
   options: AddressOptions,
-): Promise<Address[]> {
+): Address[] | Promise<Address[]> {
   const secure = options.environment.securePage;
   const url = new URL(source.uri);
   const encoding =
     source.titleEncoding === undefined ? {} : { titleEncoding: source.titleEncoding };
-  let entries: Address[] = [{ uri: source.uri, kind: source.kind, ...encoding }];
-  if (playlistFormatOf(url)) {
-    // fetch does not upgrade a plain-http playlist on a secure page: ask for its https form.
-    const readable = secure && isBlockedOnSecurePage(url) ? secureFormOf(url) : source.uri;
-    const listed = await readPlaylist(readable, source.kind === 'hls', options);
-    if (listed) {
-      entries = listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }));
-    }
+  if (!playlistFormatOf(url)) {
+    return withSecureForms([{ uri: source.uri, kind: source.kind, ...encoding }], secure);
   }
+  // fetch does not upgrade a plain-http playlist on a secure page: ask for its https form.
+  const readable = secure && isBlockedOnSecurePage(url) ? secureFormOf(url) : source.uri;
+  return readPlaylist(readable, source.kind === 'hls', options).then((listed) =>
+    withSecureForms(
+      listed
+        ? listed.map((uri) => ({ uri, kind: sourceKindOf(new URL(uri)), ...encoding }))
+        : [{ uri: source.uri, kind: source.kind, ...encoding }],
+      secure,
+    ),
+  );
+}
+
+function withSecureForms(entries: Address[], secure: boolean): Address[] {
   if (!secure) return entries;
   return entries.flatMap((entry) => {
     const entryUrl = new URL(entry.uri);

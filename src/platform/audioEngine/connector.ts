@@ -73,10 +73,12 @@ export class Connector {
    * this opening still counts; once it does not, it stops with `Superseded`.
    */
   async connect(source: Source, trial: Trial, current: () => boolean): Promise<Connection> {
-    const queue = await addressesOf(source, {
+    const listed = addressesOf(source, {
       environment: this.#environment,
       timeoutMs: this.#timeoutMs,
     });
+    // A stream address is tried at once, in the press's own task.
+    const queue = Array.isArray(listed) ? listed : await listed;
     if (!current()) throw new Superseded();
     const tried = new Set<string>();
     let last: unknown = new StreamFailure('failed', 'no address to play');

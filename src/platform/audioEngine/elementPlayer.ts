@@ -129,17 +129,25 @@ export class ElementPlayer<T> {
     void this.#open(false);
   }
 
-  /** Closes what is open; `newSource`: the titles seen so far belong to the source left. */
-  async close({ newSource = false } = {}): Promise<void> {
+  /**
+   * Closes what is open; `newSource`: the titles seen so far belong to the source left.
+   * Done at once (undefined) when no pipeline was open, so a press that follows opens the
+   * next source in its own task.
+   */
+  close({ newSource = false } = {}): Promise<void> | undefined {
     this.#liveness.cancel();
     this.#generation++;
     this.#phase = 'idle';
     this.#attempt = undefined;
     this.#titles.stop();
     if (newSource) this.#titles.forget();
-    await this.#closePipeline();
     // Nothing plays: no audio context keeps the output open.
-    this.#webAudio.release();
+    const closing = this.#closePipeline();
+    if (!closing) {
+      this.#webAudio.release();
+      return undefined;
+    }
+    return closing.then(() => this.#webAudio.release());
   }
 
   async dispose(): Promise<void> {
@@ -160,7 +168,8 @@ export class ElementPlayer<T> {
     this.#phase = 'connecting';
     this.#liveness.detach();
     this.#titles.stop();
-    await this.#closePipeline();
+    const closing = this.#closePipeline();
+    if (closing) await closing;
     if (generation !== this.#generation) return;
     if (!reconnect) this.#liveness.opened();
     this.#core.update({ processingState: reconnect ? 'buffering' : 'loading' });
@@ -191,7 +200,8 @@ export class ElementPlayer<T> {
 
   /** Opens one address one way; settles once its audio advances, or when it fails. */
   async #try(generation: number, address: Address, way: Way): Promise<Pipeline> {
-    await this.#closePipeline();
+    const closing = this.#closePipeline();
+    if (closing) await closing;
     if (generation !== this.#generation) throw new Superseded();
     const attempt = new Attempt(this.#environment.clock, this.#policy.attemptTimeoutMs);
     this.#attempt = attempt;
@@ -281,15 +291,18 @@ export class ElementPlayer<T> {
     });
   }
 
-  async #closePipeline(): Promise<void> {
+  /** Closes the open pipeline; undefined when there was none. */
+  #closePipeline(): Promise<void> | undefined {
     const pipeline = this.#pipeline;
     this.#pipeline = undefined;
-    if (!pipeline) return;
-    try {
-      await pipeline.close();
-    } catch (error) {
-      this.#environment.log(`Closing the stream failed: ${errorText(error)}`);
-    }
+    if (!pipeline) return undefined;
+    return (async () => {
+      try {
+        await pipeline.close();
+      } catch (error) {
+        this.#environment.log(`Closing the stream failed: ${errorText(error)}`);
+      }
+    })();
   }
 
   #listen(): () => void {

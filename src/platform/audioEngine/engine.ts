@@ -64,7 +64,10 @@ export class BrowserAudioEngine<T> implements AudioEngine<T> {
     }
     const refused = sources.find((source) => !isStreamAddress(source.uri));
     if (refused) throw new TypeError(`Not a stream address: ${refused.uri}`);
-    await this.#player.close({ newSource: true });
+    // With nothing open, the playlist is taken at once: a press that follows opens it in its
+    // own task.
+    const closing = this.#player.close({ newSource: true });
+    if (closing) await closing;
     this.#core.replace(sources, start.initialIndex);
     this.#core.update({ processingState: 'idle' });
     if (this.#core.playing) this.#player.open();
