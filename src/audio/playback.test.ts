@@ -50,6 +50,20 @@ describe('starts', () => {
     expect(session.playbackState).toBe('paused');
   });
 
+  it('a press once the player code is here starts the engine within the press itself', async () => {
+    const { playback, engines } = fakeAudioApp();
+    await playback.preload();
+    void playback.start(A, 0, itemsOf(A));
+    expect(engines).toHaveLength(1);
+    expect(engines[0]?.playing).toBe(true);
+    // A station that follows waits for the one before to let go of the lock screen.
+    void playback.start(B, 0, itemsOf(B));
+    expect(engines).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engines).toHaveLength(2);
+    expect(engines[1]?.playing).toBe(true);
+  });
+
   it('a start of another station while one is pending supersedes it', async () => {
     const { playback, engines, session, arrive } = lateCode();
     const first = playback.start(A, 0, itemsOf(A));
