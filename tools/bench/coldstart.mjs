@@ -12,7 +12,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
 import { figure, heading, median, plain } from './report.mjs';
 
-const RUNS = 3;
+// Five at least: one slow run moves a median of three.
+const RUNS = Number(process.env.BENCH_COLDSTART_RUNS ?? 5);
 const PHONE = {
   offline: false,
   latency: 150,
@@ -182,6 +183,8 @@ export async function benchColdStart({ appUrl, dist }) {
       ratios: apps.map((app, index) => app.interactive / floors[index]),
       goal: 1.2,
     });
+    const ratios = apps.map((app, index) => app.interactive / floors[index]).sort((a, b) => a - b);
+    console.log(`    ratios of the runs: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);
     plain({
       label: "the app's tiles in view drawn",
       value: median(apps.map((app) => app.shownAt)),

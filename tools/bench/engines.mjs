@@ -236,7 +236,9 @@ async function benchEngine(label, runs, rounds) {
 
 export async function benchEngines({ appUrl, barePageUrl, simulatorUrl, rounds }) {
   const wanted = [];
-  for (const engine of Object.keys(ENGINES)) {
+  // BENCH_ENGINES=webkit: only those.
+  const only = process.env.BENCH_ENGINES?.split(',');
+  for (const engine of Object.keys(ENGINES).filter((name) => !only || only.includes(name))) {
     const missing = ENGINE_PROGRAMS[engine].filter((key) => !PROGRAMS[key].find());
     if (missing.length === 0) wanted.push(engine);
     else {

@@ -5,9 +5,11 @@
 //   npm run bench -- cpu drops          only those (size playback cpu engines drops coldstart
 //                                       lighthouse search history soak)
 //   npm run bench -- engines            press → audio and playing CPU in Firefox and WebKit
+//                                       (BENCH_ENGINES=webkit: one of them)
 //   npm run bench -- slow               press → audio with the stream host 100 ms away (a
 //                                       second build, whose streams go through a proxy)
 //   BENCH_SOAK_MINUTES=2, BENCH_ROUNDS=5  a shorter soak, more CPU rounds
+//   BENCH_COLDSTART_RUNS=7                more cold starts (default 5)
 //   BENCH_SOAK_TITLE_SECONDS=1            a title a second in the soak (default every 10 s)
 //   BENCH_DIST=dist-bench-soak            build into another folder (default dist-bench)
 import { buildLocal, serveApp, startLocalServices } from '../localBuild.mjs';

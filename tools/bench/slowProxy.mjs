@@ -2,7 +2,7 @@
 // each new connection costs a round trip before anything flows (the handshake), and each
 // HTTP exchange another (the request going out, the answer's head coming back). Bytes that
 // follow flow at once. Listens on 127.0.0.1 only.
-import { connect,createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 
 /** The start of an HTTP/1 request: a new exchange on the connection. */
 const REQUEST_LINE = /^[A-Z]+ \S+ HTTP\/1\.[01]\r\n/;
