@@ -43,6 +43,16 @@ describe('warming the way to a stream', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each(['https://radio.example/live.m3u8', 'https://radio.example/list.pls'])(
+    'only connects for %s, which is read without the reader’s headers',
+    (uri) => {
+      const { warm, preconnects, requests } = setUp();
+      warm(uri);
+      expect(preconnects).toEqual(['https://radio.example anonymous']);
+      expect(requests).toEqual([]);
+    },
+  );
+
   it.each([
     ['the page’s own server', 'https://app.example/stream.mp3', false],
     ['plain http on a secure page', 'http://radio.example/live.mp3', true],

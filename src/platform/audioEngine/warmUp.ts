@@ -4,6 +4,7 @@
 // audio is fetched. Small and free of the engine's code, so the dashboard can use it before
 // the player's code has arrived.
 import type { Clock } from '../../lib/clock';
+import { playlistFormatOf, sourceKindOf } from './streamAddress';
 
 /** The headers icecast-metadata-player sends for a stream with ICY titles. */
 const READER_HEADERS = { 'Icy-MetaData': '1', Range: 'bytes=0-' };
@@ -45,6 +46,8 @@ export function streamWarmUp(environment: WarmUpEnvironment): StreamWarmUp {
       // anonymous one, which only a preconnect in that mode opens.
       environment.preconnect(url.origin, true);
     }
+    // Manifests and playlists are read without the reader's headers: no preflight to warm.
+    if (sourceKindOf(url) !== 'progressive' || playlistFormatOf(url)) return;
     const now = environment.clock.now();
     const last = warmedAt.get(url.href);
     if (last !== undefined && now - last < WARM_FOR_MS) return;
