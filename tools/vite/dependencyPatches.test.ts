@@ -177,29 +177,29 @@ describe('Media Source appends of the stream reader', () => {
     return () => vi.useRealTimers();
   });
 
-  it('holds pieces while more than a second is buffered ahead and appends them together before that second is reached', async () => {
+  it('holds pieces while more than two seconds are buffered ahead and appends them together before those two are reached', async () => {
     const element = { currentTime: 0, paused: false };
     const buffer = new FakeSourceBuffer();
-    buffer.end = 2;
+    buffer.end = 5;
     const ahead: number[] = [];
     const append = buffer.appendBuffer.bind(buffer);
     buffer.appendBuffer = (data) => {
       ahead.push(buffer.end - element.currentTime);
       append(data);
     };
-    await stream(player(element, buffer), element, 30);
+    await stream(player(element, buffer), element, 90);
 
-    // Thirty pieces in three seconds went in as a few appends of several pieces each, and
-    // no more than the last second's pieces are still held.
+    // Ninety pieces in nine seconds went in as a few appends of many pieces each, and no
+    // more than the last three seconds' pieces are still held.
     expect(buffer.appends.length).toBeLessThanOrEqual(4);
     const appended = buffer.appends.reduce((sum, seconds) => sum + seconds, 0);
-    expect(3 - appended).toBeLessThanOrEqual(1);
-    // No more than a second ahead was ever left before the held pieces went in.
-    expect(Math.min(...ahead)).toBeGreaterThanOrEqual(0.98);
+    expect(9 - appended).toBeLessThanOrEqual(3);
+    // Two seconds ahead were always left before the held pieces went in.
+    expect(Math.min(...ahead)).toBeGreaterThanOrEqual(1.98);
   });
 
   it.each([
-    ['a second or less is buffered ahead', { end: 1.05, paused: false, playReady: true }],
+    ['two seconds or less are buffered ahead', { end: 2.05, paused: false, playReady: true }],
     ['the element is paused', { end: 3, paused: true, playReady: true }],
     ['playback is not ready yet', { end: 3, paused: false, playReady: false }],
   ])('appends each piece at once while %s', async (_case, { end, paused, playReady }) => {
