@@ -6,9 +6,9 @@ import type { Clock } from '../lib/clock';
 import { systemClock } from '../lib/clock';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
+import { sourceKindOf } from '../platform/audioEngine/addressKind';
 import type { FailureCause } from '../platform/audioEngine/failure';
 import { mayRestartAutomatically, startIndexRetryOrder } from '../platform/audioEngine/retryPolicy';
-import { sourceKindOf } from '../platform/audioEngine/streamAddress';
 import type {
   AudioEngine,
   AudioSource,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { addressesOf } from './addresses';
+import { sourceKindOf } from './addressKind';
 import { PLAYLIST_EMPTY_EXPLANATION, PLAYLIST_UNREADABLE_EXPLANATION } from './failure';
 import type { FakeServer } from './fakeEnvironment';
 import { fakeEnvironment } from './fakeEnvironment';
-import { sourceKindOf } from './streamAddress';
 
 let environment = fakeEnvironment();
 

@@ -1,5 +1,6 @@
 // The addresses a station's link stands for, in the order to try them: a playlist's entries,
 // and on a secure page the https form of a plain-http address before the address itself.
+import { playlistFormatOf, sourceKindOf } from './addressKind';
 import type { EngineEnvironment } from './environment';
 import { reachable } from './environment';
 import {
@@ -7,14 +8,7 @@ import {
   PLAYLIST_UNREADABLE_EXPLANATION,
   StreamFailure,
 } from './failure';
-import {
-  isBlockedOnSecurePage,
-  isHlsPlaylist,
-  parsePlaylist,
-  playlistFormatOf,
-  secureFormOf,
-  sourceKindOf,
-} from './streamAddress';
+import { isBlockedOnSecurePage, isHlsPlaylist, parsePlaylist, secureFormOf } from './streamAddress';
 import type { AudioSource, SourceKind } from './types';
 
 export interface Address {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { sourceKindOf } from './addressKind';
 import type { Capabilities } from './capabilities';
 import type { Trial } from './connector';
 import { Connector, Superseded } from './connector';
@@ -7,7 +8,6 @@ import { StreamFailure } from './failure';
 import type { FakeServer } from './fakeEnvironment';
 import { fakeEnvironment } from './fakeEnvironment';
 import type { Pipeline } from './pipelines';
-import { sourceKindOf } from './streamAddress';
 
 /** A browser with Media Source whose element plays everything. */
 const chromium: Capabilities = {

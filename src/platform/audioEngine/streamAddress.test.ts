@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { sourceKindOf } from './addressKind';
 import {
   isBlockedOnSecurePage,
   isHlsPlaylist,
   parsePlaylist,
   secureFormOf,
   shoutcastStreamOf,
-  sourceKindOf,
 } from './streamAddress';
 
 describe('addresses', () => {

@@ -1,23 +1,6 @@
 // What a station's address really is: a stream, an HLS or DASH manifest, or a playlist of
 // streams; and the other forms of it worth trying when the browser cannot play it as given.
-import type { SourceKind } from './types';
-
-export function sourceKindOf(uri: URL): SourceKind {
-  const path = uri.pathname.toLowerCase();
-  if (path.endsWith('.mpd')) return 'dash';
-  if (path.endsWith('.m3u8')) return 'hls';
-  return 'progressive';
-}
-
-export type PlaylistFormat = 'pls' | 'm3u';
-
-/** The playlist format an address names by its extension; `.m3u8` may still be HLS. */
-export function playlistFormatOf(uri: URL): PlaylistFormat | undefined {
-  const path = uri.pathname.toLowerCase();
-  if (path.endsWith('.pls')) return 'pls';
-  if (path.endsWith('.m3u') || path.endsWith('.m3u8')) return 'm3u';
-  return undefined;
-}
+import { playlistFormatOf } from './addressKind';
 
 /** HLS playlists carry tags of their own; a plain M3U list of streams has none. */
 export function isHlsPlaylist(text: string): boolean {

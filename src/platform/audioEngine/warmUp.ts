@@ -4,7 +4,7 @@
 // audio is fetched. Small and free of the engine's code, so the dashboard can use it before
 // the player's code has arrived.
 import type { Clock } from '../../lib/clock';
-import { playlistFormatOf, sourceKindOf } from './streamAddress';
+import { playlistFormatOf, sourceKindOf } from './addressKind';
 
 /** The headers icecast-metadata-player sends for a stream with ICY titles. */
 const READER_HEADERS = { 'Icy-MetaData': '1', Range: 'bytes=0-' };
