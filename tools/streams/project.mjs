@@ -11,10 +11,11 @@ async function load(path) {
   return module;
 }
 
-const [appFile, warnings, secureOrigins, streamAddress, titles] = await Promise.all([
+const [appFile, warnings, secureOrigins, addressKind, streamAddress, titles] = await Promise.all([
   load('tools/vite/readAppFile.ts'),
   load('tools/vite/buildWarnings.ts'),
   load('src/lib/secureOrigins.ts'),
+  load('src/platform/audioEngine/addressKind.ts'),
   load('src/platform/audioEngine/streamAddress.ts'),
   load('src/platform/audioEngine/titles.ts'),
 ]);
@@ -22,12 +23,6 @@ const [appFile, warnings, secureOrigins, streamAddress, titles] = await Promise.
 export const { AppFileError, parseAppFile } = appFile;
 export const { PLACEHOLDER_STREAM_HOST } = warnings;
 export const { isBlockedOnSecurePage } = secureOrigins;
-export const {
-  isHlsPlaylist,
-  parsePlaylist,
-  playlistFormatOf,
-  secureFormOf,
-  shoutcastStreamOf,
-  sourceKindOf,
-} = streamAddress;
+export const { playlistFormatOf, sourceKindOf } = addressKind;
+export const { isHlsPlaylist, parsePlaylist, secureFormOf, shoutcastStreamOf } = streamAddress;
 export const { recodeIcyTitle } = titles;
