@@ -15,6 +15,7 @@ import {
 import { alpha } from '@mui/material/styles';
 import { Fragment, use, useEffect, useRef, useState } from 'react';
 
+import { usePlatform } from '../core/context';
 import { materialIcon } from '../core/icons';
 import type { RadioPageConfig } from '../core/pages';
 import { useHolder } from '../lib/stateHolder';
