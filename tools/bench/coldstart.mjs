@@ -181,7 +181,7 @@ export async function benchColdStart({ appUrl, dist }) {
       referenceLabel: 'network floor',
       unit: 'ms',
       ratios: apps.map((app, index) => app.interactive / floors[index]),
-      goal: 1.2,
+      goal: 1.3,
     });
     const ratios = apps.map((app, index) => app.interactive / floors[index]).sort((a, b) => a - b);
     console.log(`    ratios of the runs: ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`);

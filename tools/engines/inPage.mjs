@@ -8,7 +8,8 @@
  * mode asks, and a watch on what the app's audio element plays.
  * Modes: `native` as the engine is; `no-mse` no Media Source at all (iPhones before iOS 17.1);
  * `managed` only `ManagedMediaSource` (iPhones since 17.1): the engine's own where it has one,
- * else its `MediaSource` under that name.
+ * else its `MediaSource` under that name; `quiet` as `native` without the watch's ticking, for
+ * measuring what the page itself costs (`__engines.wayNow()` then tells the way).
  */
 export function prelude(mode, storage) {
   if (window.top !== window) return;
@@ -110,6 +111,15 @@ export function prelude(mode, storage) {
       },
     });
   }
+  watch.wayNow = () => {
+    const audio = document.querySelector('audio');
+    return audio && !audio.paused ? wayOf(audio) : undefined;
+  };
+  watch.mode = {
+    MediaSource: typeof window.MediaSource,
+    ManagedMediaSource: typeof window.ManagedMediaSource,
+  };
+  if (mode === 'quiet') return;
   let last;
   setInterval(() => {
     const audio = document.querySelector('audio');
@@ -139,10 +149,6 @@ export function prelude(mode, storage) {
     const ahead = sessionPlayingAt !== undefined && performance.now() - sessionPlayingAt > 250;
     if (ahead && !watch.early.includes('session "playing"')) watch.early.push('session "playing"');
   }, 50);
-  watch.mode = {
-    MediaSource: typeof window.MediaSource,
-    ManagedMediaSource: typeof window.ManagedMediaSource,
-  };
 }
 
 /** The prelude's script for `mode`, with the answers of an earlier launch, as most listeners have given them. */
