@@ -11,10 +11,12 @@ import { findByRole, preludeFor } from '../engines/inPage.mjs';
 import { freePorts } from '../ports.mjs';
 import { advancing, SETTLE_MS, SETTLED_MS, STATION, STREAM_PATH, WINDOW_MS } from './cpu.mjs';
 import { RUNS, STREAMS, watchAudioAdvance } from './playback.mjs';
-import { processTreeCpu } from './processCpu.mjs';
+import { processTreeCpu, threadCpu } from './processCpu.mjs';
 import { figure, heading, median } from './report.mjs';
 
 const ENGINES = { firefox: 'Firefox', webkit: 'WebKitGTK' };
+/** The process whose threads the CPU section splits, where the page's own work runs. */
+const PAGE_PROCESS = { webkit: 'WebKitWebProcess' };
 const MODE = 'native';
 // The CPU runs: the prelude's watch, which ticks 20 times a second, stays out of what is measured.
 const QUIET = 'quiet';
@@ -135,6 +137,7 @@ function engineRuns(engine, { env, appUrl, barePageUrl, simulatorUrl }) {
     cpu: (kind) =>
       fresh(`CPU, ${kind}`, async ({ page, pid, driver }) => {
         const tree = processTreeCpu(pid, { withRoot: !driver });
+        const threads = threadCpu(pid, PAGE_PROCESS[engine], { withRoot: !driver });
         const openedAt = performance.now();
         if (kind === 'app') {
           await openApp(page, appUrl, STATION, QUIET);
@@ -147,9 +150,14 @@ function engineRuns(engine, { env, appUrl, barePageUrl, simulatorUrl }) {
         await sleep(Math.max(SETTLE_MS, openedAt + SETTLED_MS - performance.now()));
         const clock = () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
         const playedFrom = await clock();
-        const [before, started] = [tree.sample(), performance.now()];
+        const [before, threadsBefore, started] = [
+          tree.sample(),
+          threads.sample(),
+          performance.now(),
+        ];
         await sleep(WINDOW_MS);
         const cpu = tree.since(before);
+        const byThread = threads.since(threadsBefore);
         const seconds = (performance.now() - started) / 1000;
         const played = (await clock()) - playedFrom;
         // A page that stopped playing costs little, but is not what is measured.
@@ -160,6 +168,9 @@ function engineRuns(engine, { env, appUrl, barePageUrl, simulatorUrl }) {
           percent: percent(cpu.total),
           byName: Object.fromEntries(
             Object.entries(cpu.byName).map(([name, value]) => [name, percent(value)]),
+          ),
+          byThread: Object.fromEntries(
+            Object.entries(byThread).map(([name, value]) => [name, percent(value)]),
           ),
           ways:
             kind === 'app'
@@ -181,15 +192,16 @@ function waysLine(results) {
   console.log(`    the app played by: ${parts.join(', ')}`);
 }
 
-function splitLine(app, bare) {
-  const names = new Set([...app, ...bare].flatMap((run) => Object.keys(run.byName ?? {})));
-  const of = (runs, name) => median(runs.map((run) => run.byName?.[name] ?? 0));
+function splitLine(app, bare, key = 'byName', label = 'by process', count = Infinity) {
+  const names = new Set([...app, ...bare].flatMap((run) => Object.keys(run[key] ?? {})));
+  const of = (runs, name) => median(runs.map((run) => run[key]?.[name] ?? 0));
   const parts = [...names]
     .map((name) => ({ name, app: of(app, name), bare: of(bare, name) }))
     .filter((part) => Math.abs(part.app) >= 0.05 || Math.abs(part.bare) >= 0.05)
     .sort((a, b) => b.app + b.bare - (a.app + a.bare))
+    .slice(0, count)
     .map((part) => `${part.name} ${part.app.toFixed(2)}/${part.bare.toFixed(2)}`);
-  console.log(`    by process: ${parts.join(', ')}`);
+  if (parts.length > 0) console.log(`    ${label}: ${parts.join(', ')}`);
 }
 
 async function benchEngine(label, runs, rounds) {
@@ -235,6 +247,7 @@ async function benchEngine(label, runs, rounds) {
     goal: 1.4,
   });
   splitLine(app, bare);
+  splitLine(app, bare, 'byThread', "by thread of the page's process", 10);
   waysLine(app);
   for (const failure of runs.failures) console.log(`    failed run: ${failure}`);
 }

@@ -30,6 +30,7 @@ export function parseStat(line) {
     name: line.slice(open + 1, close),
     ppid: Number(fields[1]),
     ticks: utime + stime + cutime + cstime,
+    ownTicks: utime + stime,
   };
 }
 
@@ -92,4 +93,44 @@ export function processTreeCpu(root, options) {
   const hz = ticksPerSecond();
   const sample = () => treeOf(readProcesses(), root, options);
   return { sample, since: (before) => cpuBetween(before, sample(), hz) };
+}
+
+/**
+ * Seconds of CPU by thread name ("WebKitWebProcess:multiqueue0:src") of the tree's processes
+ * named `processName`, between two samples: where inside a process the time goes. Threads that
+ * ended inside the window are left out, so the parts may sum to less than the process.
+ */
+export function threadCpu(root, processName, options) {
+  const hz = ticksPerSecond();
+  const sample = () => {
+    const threads = new Map();
+    for (const process of treeOf(readProcesses(), root, options)) {
+      if (process.name !== processName) continue;
+      let tids;
+      try {
+        tids = readdirSync(`/proc/${process.pid}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tids) {
+        try {
+          const thread = parseStat(readFileSync(`/proc/${process.pid}/task/${tid}/stat`, 'utf8'));
+          // A thread's own ticks; its reaped children's belong to the process.
+          threads.set(tid, { name: `${processName}:${thread.name}`, ticks: thread.ownTicks });
+        } catch {
+          // Ended while being read.
+        }
+      }
+    }
+    return threads;
+  };
+  const since = (before) => {
+    const byName = {};
+    for (const [tid, thread] of sample()) {
+      const ticks = thread.ticks - (before.get(tid)?.ticks ?? 0);
+      byName[thread.name] = (byName[thread.name] ?? 0) + ticks / hz;
+    }
+    return byName;
+  };
+  return { sample, since };
 }

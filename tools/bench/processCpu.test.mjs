@@ -17,6 +17,7 @@ describe('parseStat', () => {
       name: expected,
       ppid: 7,
       ticks: 346,
+      ownTicks: 340,
     });
   });
 });

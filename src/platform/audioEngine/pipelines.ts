@@ -112,15 +112,30 @@ function mediaSourceKind(): MediaSourceKind {
   return scope.ManagedMediaSource ? 'managed' : 'none';
 }
 
+/** The browser's answers about types, kept for its element: a press asks them again and again. */
+const typeAnswers = new WeakMap<HTMLAudioElement, Map<string, boolean>>();
+
 /** What this browser and its element offer, asked when a station starts. */
 export function browserCapabilities(audio: HTMLAudioElement): Capabilities {
+  let answers = typeAnswers.get(audio);
+  if (!answers) typeAnswers.set(audio, (answers = new Map<string, boolean>()));
+  const known = answers;
+  const answer = (question: string, ask: () => boolean): boolean => {
+    let value = known.get(question);
+    if (value === undefined) known.set(question, (value = ask()));
+    return value;
+  };
   return {
     mediaSource: mediaSourceKind(),
-    elementPlays: (codec) => audio.canPlayType(CODEC_TYPES[codec]) !== '',
+    elementPlays: (codec) =>
+      answer(`element ${codec}`, () => audio.canPlayType(CODEC_TYPES[codec]) !== ''),
     // The reader's own check: whether its Media Source way takes the codec.
     readerNeedsWebAudio: (codec) =>
-      IcecastMetadataPlayer.canPlayType(CODEC_TYPES[codec]).mediasource === '',
-    nativeHls: audio.canPlayType('application/vnd.apple.mpegurl') !== '',
+      answer(
+        `reader ${mediaSourceKind()} ${codec}`,
+        () => IcecastMetadataPlayer.canPlayType(CODEC_TYPES[codec]).mediasource === '',
+      ),
+    nativeHls: answer('hls', () => audio.canPlayType('application/vnd.apple.mpegurl') !== ''),
   };
 }
 
