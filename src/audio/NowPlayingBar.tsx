@@ -12,6 +12,7 @@ import { useTooltip } from '../shell/lazyTooltip';
 import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
+import type { PlayerState } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
 import { shortRemainingLabel } from './sleepTimer';
 import { useStationController, useStationServices } from './stationController';
@@ -38,12 +39,31 @@ function SleepTimerLeft() {
 }
 
 /** The stream title as the station page shows it, or why the station failed. */
-function useSubtitle(controller: PlayerController): string {
-  return useHolder(controller, (state) => {
-    if (state.attached && state.failure) return FAILURE_TEXTS[state.failure.cause];
-    const item = state.attached ? state.currentItem : state.selectedItem;
-    return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
-  });
+function subtitleOf(state: PlayerState): string {
+  if (state.attached && state.failure) return FAILURE_TEXTS[state.failure.cause];
+  const item = state.attached ? state.currentItem : state.selectedItem;
+  return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+}
+
+/** The subtitle line alone follows each new title, not the whole bar. */
+function Subtitle({ controller, id }: { controller: PlayerController; id: string }) {
+  const subtitle = useHolder(controller, subtitleOf);
+  return (
+    <Typography
+      id={id}
+      component="p"
+      noWrap
+      data-testid="now-playing-subtitle"
+      sx={(theme) => ({
+        fontSize: 14,
+        lineHeight: 1.4,
+        minHeight: '1.4em',
+        color: alpha(theme.palette.text.primary, 0.75),
+      })}
+    >
+      {subtitle}
+    </Typography>
+  );
 }
 
 function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) {
@@ -53,7 +73,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
   const navigator = useNavigator();
   const gate = useNavigationGate();
   const subtitleId = useId();
-  const subtitle = useSubtitle(controller);
+  const hasSubtitle = useHolder(controller, (state) => subtitleOf(state) !== '');
   const attached = useHolder(controller, (state) => state.attached);
   const image = stationImage(config.pages, station.route);
 
@@ -85,7 +105,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
     >
       <ButtonBase
         aria-label={`Open ${station.title}`}
-        aria-describedby={subtitle ? subtitleId : undefined}
+        aria-describedby={hasSubtitle ? subtitleId : undefined}
         onClick={() => void gate.navigate(station, () => navigator.pushNamed(station.route))}
         sx={(theme) => ({
           flex: 1,
@@ -119,20 +139,7 @@ function Bar({ page, station }: { page: PageConfig; station: RadioPageConfig }) 
           >
             {station.title}
           </Typography>
-          <Typography
-            id={subtitleId}
-            component="p"
-            noWrap
-            data-testid="now-playing-subtitle"
-            sx={(theme) => ({
-              fontSize: 14,
-              lineHeight: 1.4,
-              minHeight: '1.4em',
-              color: alpha(theme.palette.text.primary, 0.75),
-            })}
-          >
-            {subtitle}
-          </Typography>
+          <Subtitle controller={controller} id={subtitleId} />
         </Box>
       </ButtonBase>
       <PlayPauseButton
