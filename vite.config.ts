@@ -11,6 +11,7 @@ import { appIcons } from './tools/vite/appIcons.ts';
 import { appData } from './tools/vite/appModule.ts';
 import { failureWatch, unlessFailed } from './tools/vite/buildFailure.ts';
 import { dependencyPatches } from './tools/vite/dependencyPatches.ts';
+import { eagerCompile } from './tools/vite/eagerCompile.ts';
 import { installable } from './tools/vite/installable.ts';
 import { CONSENT_ENTRY, launchShell } from './tools/vite/launchShell.ts';
 import { APP_FILE, loadApp } from './tools/vite/loadApp.ts';
@@ -27,6 +28,8 @@ export default defineConfig({
   plugins: [
     failureWatch,
     dependencyPatches(),
+    // The player's code, which the first press runs from end to end.
+    eagerCompile(['src/audio/handlerFactory.ts', 'src/platform/audioEngine/browser.ts']),
     react(),
     appData(app, APP_FILE),
     pageValues(app),
