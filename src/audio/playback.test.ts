@@ -64,6 +64,15 @@ describe('starts', () => {
     expect(engines[1]?.playing).toBe(true);
   });
 
+  it('a press tells the views once, after its engine has been started', async () => {
+    const { playback, engines } = fakeAudioApp();
+    await playback.preload();
+    const seen: boolean[] = [];
+    playback.subscribeView(() => seen.push(engines[0]?.playing ?? false));
+    void playback.start(A, 0, itemsOf(A));
+    expect(seen).toEqual([true]);
+  });
+
   it('a start of another station while one is pending supersedes it', async () => {
     const { playback, engines, session, arrive } = lateCode();
     const first = playback.start(A, 0, itemsOf(A));

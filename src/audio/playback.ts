@@ -10,6 +10,7 @@ import { isLoadFailure } from '../lib/loadFailure';
 import type { Logger } from '../lib/log';
 import { errorText } from '../lib/log';
 import { StateHolder } from '../lib/stateHolder';
+import { holdViewUpdates } from '../lib/viewUpdates';
 import type { CrashReporter } from '../platform/crashReporting/types';
 import type { ErrorInfo, MediaItem, ProcessingState } from './mediaItem';
 import type { PlaybackFailure } from './playbackFailure';
@@ -160,7 +161,18 @@ export class Playback extends StateHolder<PlaybackState> {
   }
 
   /** Plays `station` from link `index`, superseding whatever plays or is being started. */
-  async start(station: RadioPageConfig, index: number, items: readonly MediaItem[]): Promise<void> {
+  start(station: RadioPageConfig, index: number, items: readonly MediaItem[]): Promise<void> {
+    // The views hear of the start after its first, synchronous steps, by when the handler has
+    // asked for the stream; the stream's reader may hold them on until its first bytes are in.
+    const letViewsGo = holdViewUpdates();
+    try {
+      return this.#start(station, index, items);
+    } finally {
+      letViewsGo();
+    }
+  }
+
+  async #start(station: RadioPageConfig, index: number, items: readonly MediaItem[]) {
     const item = items[index];
     if (!item) return;
     const generation = ++this.#generation;

@@ -1,5 +1,7 @@
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
 
+import { subscribeView } from './viewUpdates';
+
 type Listener = () => void;
 
 /**
@@ -40,6 +42,10 @@ export class StateHolder<S> {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
+
+  /** For views, which a start may keep waiting a moment (see viewUpdates). */
+  readonly subscribeView = (listener: Listener): (() => void) =>
+    subscribeView(this.subscribe, listener);
 }
 
 /** A holder that anyone may set; for app-wide values without logic of their own. */
@@ -55,7 +61,7 @@ export function useHolder<S, T>(
   isEqual?: (a: T, b: T) => boolean,
 ): T {
   return useSyncExternalStoreWithSelector(
-    holder.subscribe,
+    holder.subscribeView,
     () => holder.state,
     () => holder.state,
     selector,

@@ -5,6 +5,7 @@ import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 
 import { errorText } from '../../lib/log';
+import { holdViewUpdates } from '../../lib/viewUpdates';
 import type { Address } from './addresses';
 import type { Capabilities, MediaSourceKind } from './capabilities';
 import { CODEC_TYPES } from './capabilities';
@@ -184,6 +185,11 @@ function openReader(
   let webAudio = false;
   const { webAudio: contexts } = options;
   const early = earlyMediaSource(audio);
+  // The page's redraw waits while the answer is read, its first frames parsed and appended,
+  // and the element starts on them: each step needs the main thread. Once the element plays,
+  // the audio starts on threads of its own; a failure lets the views go too.
+  const letViewsGo = holdViewUpdates();
+  audio.addEventListener('playing', letViewsGo, { once: true });
   // Errors and ends arrive before the reader has decided whether it gets a new connection:
   // judged once it has.
   const afterDecision = (judge: () => void) =>
@@ -225,6 +231,7 @@ function openReader(
       if (!webAudio) contexts.release();
     },
     onError: (...args: unknown[]) => {
+      letViewsGo();
       const failure = readerFailure(args);
       afterDecision(() => {
         if (player.state === 'retrying') events.dropped(failure);
@@ -268,6 +275,8 @@ function openReader(
     },
     close: async () => {
       closed = true;
+      audio.removeEventListener('playing', letViewsGo);
+      letViewsGo();
       await player.detachAudioElement();
       resetElement(audio);
       early.release();
