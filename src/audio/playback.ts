@@ -163,7 +163,7 @@ export class Playback extends StateHolder<PlaybackState> {
   /** Plays `station` from link `index`, superseding whatever plays or is being started. */
   start(station: RadioPageConfig, index: number, items: readonly MediaItem[]): Promise<void> {
     // The views hear of the start after its first, synchronous steps, by when the handler has
-    // asked for the stream; the stream's reader may hold them on until its first bytes are in.
+    // asked for the stream; the stream's reader may hold them on until the element plays.
     const letViewsGo = holdViewUpdates();
     try {
       return this.#start(station, index, items);

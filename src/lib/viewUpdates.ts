@@ -1,11 +1,11 @@
 // When the views hear of a change. A press's stream needs the main thread for a few
 // milliseconds right after the press: its answer read, its first frames parsed and handed to
-// the media pipeline. A redraw of the views in between (5–7 ms on a desktop, more on a phone)
-// holds up each of those steps, while after them it costs nothing: the media pipeline works on
-// threads of its own until the audio starts. So a start may hold the views' notices back; they
-// come once it lets go, or after MAX_HOLD_MS at the latest, well before a press that shows
-// nothing would feel slow. Nothing is hidden meanwhile: a view that draws reads the state as
-// it is.
+// the media pipeline, and the element started on them. A redraw of the views in between (5–7 ms
+// on a desktop, more on a phone) holds up each of those steps, while once the element plays it
+// costs the audio nothing: that runs on threads of its own. So a start may hold the views'
+// notices back; they come once it lets go, or after MAX_HOLD_MS at the latest, well before a
+// press that shows nothing would feel slow. Nothing is hidden meanwhile: a view that draws for
+// another reason reads the state as it is.
 
 /** The longest the views wait, whatever holds them. */
 export const MAX_HOLD_MS = 50;
