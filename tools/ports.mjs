@@ -20,21 +20,30 @@ export function servicePorts(base) {
   return Object.fromEntries(SERVICES.map((name, index) => [name, base + index]));
 }
 
-/** `count` ports nothing listens on now, from the system. */
-export async function freePorts(count) {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((server) => server.address().port);
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+/**
+ * `count` ports nothing listens on now, from the system, none of them in `taken` (ports handed
+ * out before and not yet listened on, which the system may hand out again).
+ */
+export async function freePorts(count, taken = []) {
+  const listen = () =>
+    new Promise((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve(server));
+    });
+  // Every server stays open until all are found, so the system hands out each port once.
+  const servers = [];
+  const ports = [];
+  try {
+    while (ports.length < count) {
+      const server = await listen();
+      servers.push(server);
+      const { port } = server.address();
+      if (!taken.includes(port)) ports.push(port);
+    }
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  }
   return ports;
 }
 

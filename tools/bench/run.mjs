@@ -29,9 +29,12 @@ import { benchSoak } from './soak.mjs';
 
 // Free ports, so a long soak can run beside other work; BENCH_DIST keeps two runs' builds apart.
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
-const [PORT] = await freePorts(1);
-const APP_URL = `http://127.0.0.1:${PORT}`;
 const SERVICE_PORTS = await localServicePorts();
+// Not yet listened on: a port asked for later must not be one of them.
+const taken = Object.values(SERVICE_PORTS);
+const [PORT] = await freePorts(1, taken);
+taken.push(PORT);
+const APP_URL = `http://127.0.0.1:${PORT}`;
 const SIMULATOR_URL = `http://127.0.0.1:${SERVICE_PORTS.simulator}`;
 const SERVICES_URL = `http://127.0.0.1:${SERVICE_PORTS.control}`;
 const BARE_PAGE_URL = `${SERVICES_URL}/pages/activity.html`;
@@ -80,7 +83,7 @@ if (needsApp) {
   // The slow network: a build whose streams are reached through a proxy that puts the
   // simulator a round trip away, and the bare element through the same proxy.
   const slow = wanted('slow') ? { roundTripMs: 100 } : undefined;
-  const [SLOW_PORT, PROXY_PORT] = slow ? await freePorts(2) : [];
+  const [SLOW_PORT, PROXY_PORT] = slow ? await freePorts(2, taken) : [];
   if (slow) buildLocal(`${DIST}-slow`, { ...SERVICE_PORTS, simulator: PROXY_PORT });
   let services = await startLocalServices(SERVICE_PORTS, burst);
   const app = await serveApp(DIST, PORT);
