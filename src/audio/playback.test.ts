@@ -64,12 +64,16 @@ describe('starts', () => {
     expect(engines[1]?.playing).toBe(true);
   });
 
-  it('a press tells the views once, after its engine has been started', async () => {
+  it('a press tells the views once, after its engine has been started, and so does a resume', async () => {
     const { playback, engines } = fakeAudioApp();
     await playback.preload();
     const seen: boolean[] = [];
     playback.subscribeView(() => seen.push(engines[0]?.playing ?? false));
     void playback.start(A, 0, itemsOf(A));
+    expect(seen).toEqual([true]);
+    await playback.pause();
+    seen.length = 0;
+    void playback.play();
     expect(seen).toEqual([true]);
   });
 

@@ -107,6 +107,20 @@ export interface PlaybackOptions {
   readonly crashReporter?: Pick<CrashReporter, 'captureException'>;
 }
 
+/**
+ * Runs a press's command with the views waiting for its first, synchronous steps, by when the
+ * handler has asked for the stream; the stream's reader may hold them on until the element
+ * plays.
+ */
+function afterTheRequest(command: () => Promise<void>): Promise<void> {
+  const letViewsGo = holdViewUpdates();
+  try {
+    return command();
+  } finally {
+    letViewsGo();
+  }
+}
+
 export class Playback extends StateHolder<PlaybackState> {
   /** Pauses this playback at a time the listener chose, whatever plays by then. */
   readonly sleepTimer: SleepTimer;
@@ -162,14 +176,7 @@ export class Playback extends StateHolder<PlaybackState> {
 
   /** Plays `station` from link `index`, superseding whatever plays or is being started. */
   start(station: RadioPageConfig, index: number, items: readonly MediaItem[]): Promise<void> {
-    // The views hear of the start after its first, synchronous steps, by when the handler has
-    // asked for the stream; the stream's reader may hold them on until the element plays.
-    const letViewsGo = holdViewUpdates();
-    try {
-      return this.#start(station, index, items);
-    } finally {
-      letViewsGo();
-    }
+    return afterTheRequest(() => this.#start(station, index, items));
   }
 
   async #start(station: RadioPageConfig, index: number, items: readonly MediaItem[]) {
@@ -222,10 +229,13 @@ export class Playback extends StateHolder<PlaybackState> {
     await this.loadArtwork();
   }
 
-  async play(): Promise<void> {
-    this.#wantsPlay = true;
-    this.#patch({ playing: true });
-    await this.#handler?.play();
+  /** Resumes; a paused stream is asked for again. */
+  play(): Promise<void> {
+    return afterTheRequest(async () => {
+      this.#wantsPlay = true;
+      this.#patch({ playing: true });
+      await this.#handler?.play();
+    });
   }
 
   async pause(): Promise<void> {
