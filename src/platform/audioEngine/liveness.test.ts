@@ -150,19 +150,28 @@ describe('the liveness watch', () => {
   });
 
   /** A watch over a stream that has just started playing, and what it asked for. */
-  function playing({ splices = true, reconnectFails = false } = {}) {
+  function playing({
+    splices = true,
+    reconnectFails = false,
+    letGoWhenStill = false,
+    clock = systemClock,
+  } = {}) {
     const asked: string[] = [];
     const start = Date.now();
     const at = () => Date.now() - start;
     const watch: LivenessWatch = new LivenessWatch(
-      { clock: systemClock, log: () => undefined },
+      { clock, log: () => undefined },
       {
         reconnect: (inPlace) => {
           asked.push(`${inPlace ? 'reconnect in place' : 'reopen'} at ${at()}`);
           if (reconnectFails) watch.broke('network error');
         },
         fail: (reason, played) => asked.push(`fail (${reason}, played: ${played}) at ${at()}`),
-        flowing: (flowing) => asked.push(`${flowing ? 'flowing' : 'still'} at ${at()}`),
+        flowing: (flowing) => {
+          asked.push(`${flowing ? 'flowing' : 'still'} at ${at()}`);
+          // As an engine that lets a stalled stream go.
+          if (!flowing && letGoWhenStill) watch.cancel();
+        },
       },
       DEFAULT_RECONNECT_POLICY,
     );
@@ -202,7 +211,35 @@ describe('the liveness watch', () => {
     flow(watch, 1100, { data: false });
     expect(asked).toEqual([]);
     flow(watch, 1000, { data: false });
-    expect(asked.filter((line) => line.startsWith('reconnect in place'))).toHaveLength(reconnects);
+    // Due at 1.2 s; the fake timers run a timer set inside another one a millisecond later.
+    expect(asked.filter((line) => line.startsWith('reconnect in place'))).toEqual(
+      reconnects ? ['reconnect in place at 1201'] : [],
+    );
+  });
+
+  it('looks about once a second while the stream flows', () => {
+    let looks = 0;
+    const counted = (callback: () => void) => () => {
+      looks += 1;
+      callback();
+    };
+    const { watch, asked } = playing({
+      clock: {
+        ...systemClock,
+        setTimeout: (callback, ms) => systemClock.setTimeout(counted(callback), ms),
+        setInterval: (callback, ms) => systemClock.setInterval(counted(callback), ms),
+      },
+    });
+    flow(watch, 10_000);
+    expect(looks).toBeLessThanOrEqual(10);
+    expect(asked).toEqual([]);
+  });
+
+  it('looks no more once a check has ended the watch', () => {
+    const { asked } = playing({ splices: false, letGoWhenStill: true });
+    vi.advanceTimersByTime(3000);
+    expect(asked).toEqual(['still at 3000']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

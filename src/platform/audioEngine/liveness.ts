@@ -15,6 +15,10 @@ const STALL_AFTER_MS = 3000;
  * the buffered audio (about two seconds) still plays.
  */
 const DATA_STALL_MS = 1200;
+/**
+ * How often the watch looks while a stall or a drop lasts. While the stream flows it looks
+ * only when the next of those limits is due: about once a second, not four times.
+ */
 const WATCH_INTERVAL_MS = 250;
 
 export interface ReconnectScheduleHooks {
@@ -227,7 +231,7 @@ export class LivenessWatch {
     this.#lastDataAt = now;
     this.#lastClock = clock;
     this.#stopTicker();
-    this.#ticker = this.#clock.setInterval(() => this.#check(), WATCH_INTERVAL_MS);
+    this.#watchNext();
   }
 
   /** The element's clock reads `time`. */
@@ -296,6 +300,25 @@ export class LivenessWatch {
     this.detach();
   }
 
+  /** Looks again when a limit would be reached if nothing came meanwhile. */
+  #watchNext(): void {
+    const now = this.#clock.now();
+    const stallDue = this.#lastProgressAt + STALL_AFTER_MS;
+    // Only a pipeline that can replace its connection is judged by its bytes.
+    const due = this.#pipeline?.reconnect
+      ? Math.min(stallDue, this.#lastDataAt + DATA_STALL_MS)
+      : stallDue;
+    const timer = this.#clock.setTimeout(
+      () => {
+        this.#check();
+        // Unless the check ended the watch, or began it anew.
+        if (this.#ticker === timer) this.#watchNext();
+      },
+      due > now ? due - now : WATCH_INTERVAL_MS,
+    );
+    this.#ticker = timer;
+  }
+
   #check(): void {
     const now = this.#clock.now();
     if (now - this.#lastProgressAt >= STALL_AFTER_MS) this.#stall();
@@ -352,7 +375,7 @@ export class LivenessWatch {
   }
 
   #stopTicker(): void {
-    if (this.#ticker !== undefined) this.#clock.clearInterval(this.#ticker);
+    if (this.#ticker !== undefined) this.#clock.clearTimeout(this.#ticker);
     this.#ticker = undefined;
   }
 }
