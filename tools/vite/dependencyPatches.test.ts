@@ -349,67 +349,29 @@ describe('the kind of stream an answer holds', () => {
   });
 });
 
-describe('a redirected answer without its ICY interval', () => {
-  const ORIGINAL = 'https://radio.example/stream';
-  const FINAL = 'https://edge.example/stream';
-
-  afterEach(() => vi.unstubAllGlobals());
-
-  /**
-   * Fetch as WebKit does under a service worker: it drops `Icy-MetaData` when it follows the
-   * redirect (`keepsHeader` false), and the server sends ICY blocks only when asked.
-   */
-  function redirectingFetch(keepsHeader: boolean) {
-    const requests: { url: string; icy: boolean }[] = [];
-    const fetch = (url: string, init: { headers: Record<string, unknown> }) => {
-      const asked = init.headers['Icy-MetaData'] !== undefined;
-      requests.push({ url, icy: asked });
-      const redirected = url === ORIGINAL;
-      const icy = asked && (!redirected || keepsHeader);
-      const response = new Response('', { headers: icy ? { 'Icy-MetaInt': '16000' } : {} });
-      Object.defineProperties(response, {
-        redirected: { value: redirected },
-        url: { value: FINAL },
-      });
-      return Promise.resolve(response);
-    };
-    return { fetch, requests };
-  }
-
-  function fetcher() {
+describe('the request option', () => {
+  it("asks for the stream through the caller's request, with the library's headers", async () => {
     const symbols = library as unknown as Record<string, symbol>;
+    const controller = new AbortController();
+    const asked: [string, Record<string, unknown>, AbortSignal][] = [];
     const icecast = {};
     library.p.set(icecast, {
-      [symbols.endpointGenerator!]: [ORIGINAL][Symbol.iterator](),
+      [symbols.endpointGenerator!]: ['https://radio.example/stream'][Symbol.iterator](),
       [symbols.hasIcy!]: true,
-      [symbols.abortController!]: new AbortController(),
-    });
+      [symbols.abortController!]: controller,
+      request: (endpoint: string, headers: Record<string, unknown>, signal: AbortSignal) => {
+        asked.push([endpoint, headers, signal]);
+        return Promise.resolve(new Response(''));
+      },
+    } as unknown as Record<symbol, unknown>);
     const factory = Object.create(PlayerFactory.prototype) as PlayerUnderTest & {
       fetchStream(): Promise<Response>;
     };
     Object.assign(factory, { _icecast: icecast });
-    return factory;
-  }
-
-  it.each([
-    [
-      'asks again where it came from when the header was dropped under a service worker',
-      true,
-      false,
-      2,
-    ],
-    ['asks once when the browser kept the header', true, true, 1],
-    ['asks once when no service worker controls the page', false, false, 1],
-  ])('%s', async (_case, controlled, keepsHeader, asked) => {
-    const { fetch, requests } = redirectingFetch(keepsHeader);
-    vi.stubGlobal('fetch', fetch);
-    vi.stubGlobal('navigator', { serviceWorker: { controller: controlled ? {} : null } });
-    const response = await fetcher().fetchStream();
-    expect(requests).toHaveLength(asked);
-    if (asked === 2) {
-      expect(requests[1]).toEqual({ url: FINAL, icy: true });
-      expect(response.headers.get('Icy-MetaInt')).toBe('16000');
-    }
+    await factory.fetchStream();
+    expect(asked).toEqual([
+      ['https://radio.example/stream', { 'Icy-MetaData': 1, Range: 'bytes=0-' }, controller.signal],
+    ]);
   });
 });
 

@@ -45,9 +45,9 @@ interface Patch {
  *   type, or its first bytes where the type names no codec, tell it instead. A reader asked
  *   for Ogg titles alone fails on an answer that is no Ogg stream, before it plays, so the
  *   app can play that another way.
- * - While a service worker controls the page, WebKit drops `Icy-MetaData` when it follows a
- *   redirect: a redirected answer that shows no `icy-metaint` is asked for again at the
- *   address it came from, where nothing redirects.
+ * - A `request` option asks for the stream in its place, so the app's own request (which
+ *   mends what WebKit does to redirected requests) serves both readers, and an answer the
+ *   app's reader got first is read on.
  * - It made and attached its Media Source only once the first frames were parsed, so the
  *   browser's media pipeline started after the burst had arrived. A `mediaSource` option, a
  *   function, answers one the caller attached to the element as the request went out (while
@@ -63,7 +63,7 @@ const ICECAST_METADATA_PLAYER: readonly Patch[] = [
       {
         why: 'the audioContext option',
         from: '      [audioElement]: options.audioElement || new Audio(),\n',
-        to: '      [audioElement]: options.audioElement || new Audio(),\n      [audioContext]: options.audioContext,\n      mediaSource: options.mediaSource,\n',
+        to: '      [audioElement]: options.audioElement || new Audio(),\n      [audioContext]: options.audioContext,\n      mediaSource: options.mediaSource,\n      request: options.request,\n',
       },
       {
         why: 'the audio context getter',
@@ -164,32 +164,9 @@ export default class PlayerFactory {
 `,
       },
       {
-        why: 'the redirected answer',
-        from: '    const res = await request().catch((e) => {\n',
-        to: '    let res = await request().catch((e) => {\n',
-      },
-      {
-        why: 'the redirected answer asked for again',
-        from: '    if (!res.ok) {\n      const error = new Error(`${res.status} received from ${res.url}`);\n',
-        to: `    if (
-      res.ok &&
-      res.redirected &&
-      res.url &&
-      headers["Icy-MetaData"] &&
-      !(parseInt(res.headers.get("Icy-MetaInt")) > 0) &&
-      globalThis.navigator?.serviceWorker?.controller
-    ) {
-      res.body?.cancel().catch(() => {});
-      res = await fetch(res.url, {
-        method: "GET",
-        headers,
-        signal: instanceVariables[abortController].signal,
-      });
-    }
-
-    if (!res.ok) {
-      const error = new Error(\`\${res.status} received from \${res.url}\`);
-`,
+        why: 'the request',
+        from: '    const request = () =>\n      fetch(this._endpoint, {\n',
+        to: '    const request = () =>\n      instanceVariables.request ? instanceVariables.request(this._endpoint, headers, instanceVariables[abortController].signal) : fetch(this._endpoint, {\n',
       },
       {
         why: 'the stream kind read',

@@ -7,7 +7,7 @@ import { Connector, Superseded } from './connector';
 import { StreamFailure } from './failure';
 import type { FakeServer } from './fakeEnvironment';
 import { fakeEnvironment } from './fakeEnvironment';
-import type { Pipeline } from './pipelines';
+import type { Pipeline } from './pipeline';
 
 /** A browser with Media Source whose element plays everything. */
 const chromium: Capabilities = {

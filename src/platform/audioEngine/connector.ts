@@ -8,7 +8,7 @@ import type { Capabilities } from './capabilities';
 import type { EngineEnvironment } from './environment';
 import { reachable } from './environment';
 import { StreamFailure } from './failure';
-import type { Pipeline } from './pipelines';
+import type { Pipeline } from './pipeline';
 import { afterFailedWay, PROBE_TIMEOUT_MS } from './retryPolicy';
 import { shoutcastStreamOf } from './streamAddress';
 import type { AudioSource } from './types';

@@ -12,7 +12,8 @@ import type { EngineCore } from './engineCore';
 import type { EngineEnvironment } from './environment';
 import { StreamFailure } from './failure';
 import { LivenessWatch } from './liveness';
-import type { Pipeline, PipelineContext, PipelineEvents } from './pipelines';
+import type { Pipeline, PipelineEvents } from './pipeline';
+import type { PipelineContext } from './pipelines';
 import {
   browserCapabilities,
   elementFailure,

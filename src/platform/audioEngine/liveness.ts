@@ -4,7 +4,7 @@
 // decides; the engine gets the new connection, or gives the source up.
 import type { Clock, TimerHandle } from '../../lib/clock';
 import type { Logger } from '../../lib/log';
-import type { Pipeline } from './pipelines';
+import type { Pipeline } from './pipeline';
 import type { ReconnectPolicy } from './retryPolicy';
 import { DEFAULT_RECONNECT_POLICY, reconnectDelayMs } from './retryPolicy';
 

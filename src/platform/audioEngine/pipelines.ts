@@ -1,67 +1,26 @@
-// The ways the one <audio> element can be fed a stream: through icecast-metadata-player (which
-// reads the stream itself, so it gets the titles in it), straight from the address, or through
-// hls.js or dash.js, both loaded only when a station needs them.
+// The ways the one <audio> element can be fed a stream: read by the app (MP3 with ICY titles
+// through Media Source) or by icecast-metadata-player (AAC, Ogg, Web Audio), which both get
+// the titles in it; straight from the address; or through hls.js or dash.js, both loaded
+// only when a station needs them.
 import type { IcyMetadata, OggMetadata } from 'icecast-metadata-player';
 import IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { systemClock } from '../../lib/clock';
 import { errorText } from '../../lib/log';
 import { holdViewUpdates } from '../../lib/viewUpdates';
 import type { Address } from './addresses';
 import type { Capabilities, MediaSourceKind } from './capabilities';
 import { CODEC_TYPES } from './capabilities';
 import { StreamFailure } from './failure';
+import type { HandedOver } from './icyStream';
+import { managedSourceOnly, mediaSourceClass, openIcyStream } from './icyStream';
+import type { Pipeline, PipelineEvents } from './pipeline';
+import { resetElement, startElement } from './pipeline';
+import type { StreamHeaders } from './streamRequest';
+import { requestStream } from './streamRequest';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
-import type { StreamMetadata } from './types';
 import type { Way } from './ways';
 import type { WebAudioContexts } from './webAudio';
-
-/** What an open pipeline tells the engine. */
-export interface PipelineEvents {
-  failed(failure: StreamFailure): void;
-  /**
-   * The connection broke and the pipeline is getting a new one by itself, while the audio it
-   * has buffered plays on.
-   */
-  dropped(failure: StreamFailure): void;
-  metadata(metadata: StreamMetadata): void;
-  /** Stream bytes arrived. */
-  data(): void;
-  /** The browser refused to start playback. */
-  playRefused(error: unknown): void;
-}
-
-export interface Pipeline {
-  readonly way: Way;
-  /** Whether the element's own error events belong to this pipeline. */
-  readonly elementErrors: boolean;
-  /**
-   * Whether the element's clock shows the stream's progress; with Web Audio it runs on
-   * through silence, and only arriving data does.
-   */
-  readonly progressByClock: boolean;
-  /**
-   * Replaces a stalled connection while the buffered audio plays on, and splices the new one
-   * in where the old one stopped; absent where the way cannot (the element's own fetch).
-   * False when this pipeline can no longer get one (its source has to be opened again).
-   */
-  readonly reconnect?: () => boolean;
-  close(): Promise<void>;
-}
-
-export function resetElement(audio: HTMLAudioElement): void {
-  audio.pause();
-  audio.removeAttribute('src');
-  audio.srcObject = null;
-  audio.loop = false;
-  // Only a managed Media Source needed it off (the reader turns it off); the other ways may
-  // play on a speaker across the room.
-  if (audio.disableRemotePlayback) audio.disableRemotePlayback = false;
-  audio.load();
-}
-
-export function startElement(audio: HTMLAudioElement, events: PipelineEvents): void {
-  audio.play().catch((error: unknown) => events.playRefused(error));
-}
 
 function openElement(
   audio: HTMLAudioElement,
@@ -145,6 +104,8 @@ type ReaderPlayerOptions = ConstructorParameters<typeof IcecastMetadataPlayer>[1
   audioContext: () => AudioContext;
   /** A Media Source attached to the element before the request, while it still is. */
   mediaSource: () => MediaSource | undefined;
+  /** Asks for the stream, in place of the library's own fetch. */
+  request: (endpoint: string, headers: StreamHeaders, signal: AbortSignal) => Promise<Response>;
 };
 
 /**
@@ -153,16 +114,14 @@ type ReaderPlayerOptions = ConstructorParameters<typeof IcecastMetadataPlayer>[1
  * parsed; the reader adopts it while it is still attached.
  */
 function earlyMediaSource(audio: HTMLAudioElement) {
-  const scope = globalThis as { MediaSource?: typeof MediaSource; ManagedMediaSource?: unknown };
-  const Source = scope.MediaSource ?? (scope.ManagedMediaSource as typeof MediaSource | undefined);
+  const Source = mediaSourceClass();
   let source: MediaSource | undefined;
   let url = '';
   return {
     attach(): void {
       if (!Source) return;
       source = new Source();
-      // A managed source opens only on an element that may not be played remotely.
-      if (!scope.MediaSource) audio.disableRemotePlayback = true;
+      if (managedSourceOnly()) audio.disableRemotePlayback = true;
       audio.loop = false;
       url = URL.createObjectURL(source);
       audio.src = url;
@@ -174,17 +133,23 @@ function earlyMediaSource(audio: HTMLAudioElement) {
   };
 }
 
+/**
+ * The stream library reading the stream: for Ogg, and for what a Media Source buffer does not
+ * take as it comes. `handed`: an answer already asked for, and the source attached for it.
+ */
 function openReader(
   audio: HTMLAudioElement,
   uri: string,
   events: PipelineEvents,
   way: 'icyReader' | 'oggReader',
   options: ReaderOptions,
+  handed?: HandedOver,
 ): Pipeline {
   let closed = false;
   let webAudio = false;
   const { webAudio: contexts } = options;
   const early = earlyMediaSource(audio);
+  let given = handed;
   // The page's redraw waits while the answer is read, its first frames parsed and appended,
   // and the element starts on them: each step needs the main thread. Once the element plays,
   // the audio starts on threads of its own; a failure lets the views go too.
@@ -201,7 +166,14 @@ function openReader(
     metadataTypes: way === 'icyReader' ? ['icy'] : ['ogg'],
     icyCharacterEncoding: ICY_READ_ENCODING,
     audioContext: () => contexts.context(),
-    mediaSource: early.attached,
+    mediaSource: handed ? handed.source : early.attached,
+    request: (endpoint: string, headers: StreamHeaders, signal: AbortSignal) => {
+      const answer = given;
+      given = undefined;
+      if (!answer) return requestStream(endpoint, headers, signal);
+      signal.addEventListener('abort', answer.abort, { once: true });
+      return Promise.resolve(answer.response);
+    },
     // A broken connection is reopened at once and then ever less often, for as long as the
     // engine would wait; the audio already buffered plays meanwhile, and the new connection
     // is lined up with it.
@@ -250,7 +222,7 @@ function openReader(
     },
   } as ReaderPlayerOptions);
   // After the player is made: it puts its silent clip on the element.
-  early.attach();
+  if (!handed) early.attach();
   // The player starts the element without catching a refused or interrupted start;
   // starting it here first, caught, keeps that from surfacing as an unhandled rejection.
   audio.play().catch((error: unknown) => events.playRefused(error));
@@ -362,14 +334,24 @@ export function openWay(
 ): Promise<Pipeline> {
   switch (way) {
     case 'icyReader':
-    case 'oggReader':
+    case 'oggReader': {
+      const options: ReaderOptions = {
+        webAudio,
+        reconnectWindowMs,
+        ...(titleEncoding !== undefined && { titleEncoding }),
+      };
+      // Without Media Source the library plays through Web Audio.
+      if (way === 'oggReader' || !mediaSourceClass()) {
+        return Promise.resolve(openReader(audio, uri, events, way, options));
+      }
       return Promise.resolve(
-        openReader(audio, uri, events, way, {
-          webAudio,
-          reconnectWindowMs,
+        openIcyStream(audio, uri, events, {
           ...(titleEncoding !== undefined && { titleEncoding }),
+          clock: systemClock,
+          otherwise: (handed) => openReader(audio, uri, events, way, options, handed),
         }),
       );
+    }
     case 'element':
     case 'nativeHls':
       return Promise.resolve(openElement(audio, uri, events, way));

@@ -6,8 +6,11 @@
 import type { Clock } from '../../lib/clock';
 import { playlistFormatOf, sourceKindOf } from './addressKind';
 
-/** The headers icecast-metadata-player sends for a stream with ICY titles. */
-const READER_HEADERS = { 'Icy-MetaData': '1', Range: 'bytes=0-' };
+/** The headers the readers send for a stream with ICY titles. */
+export const READER_HEADERS: Readonly<Record<string, string>> = {
+  'Icy-MetaData': '1',
+  Range: 'bytes=0-',
+};
 
 /** How long a warmed preflight is taken to hold: browsers keep one 5 s when not told longer. */
 export const WARM_FOR_MS = 5000;
