@@ -1,8 +1,20 @@
-// Media Source stand-ins for tests: a buffer whose appends take a moment, as the browser's do.
+// Media Source stand-ins for tests: a buffer whose appends take a moment, as the browser's do,
+// and stream bytes to fill it with.
 import type { FeedBuffer } from './sourceFeed';
 
 /** The fakes' bitrate: 8000 bytes a second, 64 kbit/s. */
 export const BYTES_PER_S = 8000;
+
+/** Stream bytes that do not repeat by chance, as compressed audio does not. */
+export function streamBytes(length: number, seed = 1): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let state = seed;
+  for (let i = 0; i < length; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  return bytes;
+}
 
 /** A SourceBuffer in sequence mode: an append takes 5 ms, then its audio is buffered. */
 export class FakeBuffer implements FeedBuffer {

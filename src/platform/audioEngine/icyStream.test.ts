@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { systemClock } from '../../lib/clock';
-import { BYTES_PER_S, FakeMediaSource } from './fakeMediaSource';
 import type { StreamFailure } from './failure';
+import { BYTES_PER_S, FakeMediaSource, streamBytes } from './fakeMediaSource';
 import type { HandedOver } from './icyStream';
 import { bufferTypeOf, openIcyStream } from './icyStream';
 import type { Pipeline, PipelineEvents } from './pipeline';
 import type { StreamMetadata } from './types';
-
-/** Bytes that do not repeat by chance, as compressed audio does not. */
-function noise(length: number, seed = 1): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed;
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    bytes[i] = state >>> 24;
-  }
-  return bytes;
-}
 
 /** The audio with an ICY block after every `metaInt` bytes, carrying the titles given by block. */
 function withTitles(audio: Uint8Array, metaInt: number, titles: Record<number, string> = {}) {
@@ -178,7 +167,7 @@ describe('openIcyStream', () => {
 
   it('appends the audio from between the title blocks, and tells each title as its audio plays', async () => {
     open();
-    const audioBytes = noise(8 * METAINT);
+    const audioBytes = streamBytes(8 * METAINT);
     await vi.advanceTimersByTimeAsync(1);
     server.answers[0]!.send(withTitles(audioBytes, METAINT, { 0: 'First', 4: 'Second' }), 700);
     await vi.advanceTimersByTimeAsync(50);
@@ -195,7 +184,7 @@ describe('openIcyStream', () => {
 
   it('lines a new connection up with the audio buffered, skipping what its burst repeats', async () => {
     open();
-    const stream = noise(12_000);
+    const stream = streamBytes(12_000);
     await vi.advanceTimersByTimeAsync(1);
     server.answers[0]!.send(withTitles(stream.subarray(0, 6000), METAINT));
     await vi.advanceTimersByTimeAsync(50);
@@ -213,11 +202,11 @@ describe('openIcyStream', () => {
   it('starts a new connection that does not line up over on a source of its own', async () => {
     open();
     await vi.advanceTimersByTimeAsync(1);
-    server.answers[0]!.send(withTitles(noise(6000, 1), METAINT));
+    server.answers[0]!.send(withTitles(streamBytes(6000, 1), METAINT));
     await vi.advanceTimersByTimeAsync(50);
     pipeline.reconnect?.();
     await vi.advanceTimersByTimeAsync(1);
-    const other = noise(5000, 2);
+    const other = streamBytes(5000, 2);
     server.answers[1]!.send(withTitles(other, METAINT, { 0: 'Elsewhere' }));
     await vi.advanceTimersByTimeAsync(50);
     expect(audio.src).toBe('blob:source-2');
@@ -262,7 +251,7 @@ describe('openIcyStream', () => {
   it('tells a stream that ends as dropped, so a new connection comes', async () => {
     open();
     await vi.advanceTimersByTimeAsync(1);
-    server.answers[0]!.send(withTitles(noise(3000), METAINT));
+    server.answers[0]!.send(withTitles(streamBytes(3000), METAINT));
     server.answers[0]!.end();
     await vi.advanceTimersByTimeAsync(10);
     expect(dropped.map((failure) => failure.kind)).toEqual(['ended']);

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { streamBytes } from './fakeMediaSource';
 import { LINE_UP_PROBE_BYTES, lineUp, StreamHistory } from './lineUp';
-
-/** Bytes that do not repeat by chance, as compressed audio does not. */
-function noise(length: number, seed = 1): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let state = seed;
-  for (let i = 0; i < length; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    bytes[i] = state >>> 24;
-  }
-  return bytes;
-}
 
 function join(...parts: Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
@@ -24,7 +14,7 @@ function join(...parts: Uint8Array[]): Uint8Array {
 }
 
 describe('lineUp', () => {
-  const stream = noise(100_000);
+  const stream = streamBytes(100_000);
   const old = stream.subarray(0, 60_000);
 
   it.each([
@@ -48,14 +38,14 @@ describe('lineUp', () => {
 
   it('takes the latest place where a repeated passage matches', () => {
     // Silence or a jingle: the same bytes twice, the old stream ending in the second.
-    const jingle = noise(5000, 7);
-    const before = join(noise(3000, 2), jingle, noise(3000, 3), jingle);
-    const fresh = join(jingle, noise(4000, 4));
+    const jingle = streamBytes(5000, 7);
+    const before = join(streamBytes(3000, 2), jingle, streamBytes(3000, 3), jingle);
+    const fresh = join(jingle, streamBytes(4000, 4));
     expect(lineUp(before, fresh)).toEqual({ kind: 'continues', skip: jingle.length });
   });
 
   it('tells a stream that does not repeat the old one apart', () => {
-    expect(lineUp(old, noise(10_000, 9))).toEqual({ kind: 'apart' });
+    expect(lineUp(old, streamBytes(10_000, 9))).toEqual({ kind: 'apart' });
     // Nothing old to line up with.
     expect(lineUp(new Uint8Array(0), stream.subarray(0, 100))).toEqual({ kind: 'apart' });
   });
@@ -63,7 +53,7 @@ describe('lineUp', () => {
 
 describe('StreamHistory', () => {
   it('keeps the newest bytes, however they come', () => {
-    const stream = noise(10_000);
+    const stream = streamBytes(10_000);
     const history = new StreamHistory(1000);
     for (let at = 0; at < stream.length; at += 333) history.add(stream.subarray(at, at + 333));
     expect(history.bytes.length).toBeGreaterThanOrEqual(1000);
