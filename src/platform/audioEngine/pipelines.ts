@@ -20,6 +20,7 @@ import type { StreamHeaders } from './streamRequest';
 import { requestStream } from './streamRequest';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
 import type { Way } from './ways';
+import { codecOfAddress } from './ways';
 import type { WebAudioContexts } from './webAudio';
 
 function openElement(
@@ -340,8 +341,10 @@ export function openWay(
         reconnectWindowMs,
         ...(titleEncoding !== undefined && { titleEncoding }),
       };
-      // Without Media Source the library plays through Web Audio.
-      if (way === 'oggReader' || !mediaSourceClass()) {
+      // Without Media Source the library plays through Web Audio. A link that names a codec
+      // other than MP3 goes to it at once, not once its answer has come.
+      const codec = codecOfAddress(uri);
+      if (way === 'oggReader' || !mediaSourceClass() || (codec && codec !== 'mpeg')) {
         return Promise.resolve(openReader(audio, uri, events, way, options));
       }
       return Promise.resolve(
