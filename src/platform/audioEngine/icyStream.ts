@@ -184,8 +184,11 @@ export function openIcyStream(
     letViewsGo();
   };
 
+  /** Whether an answer has been read: a later one is lined up with what it brought. */
+  let answered = false;
+
   /** Reads one connection; a later one is lined up with what the earlier ones brought. */
-  async function connect(first: boolean): Promise<void> {
+  async function connect(): Promise<void> {
     connection?.abort();
     const abort = new AbortController();
     connection = abort;
@@ -203,6 +206,7 @@ export function openIcyStream(
       return;
     }
     const type = bufferTypeOf(response.headers.get('content-type') ?? '');
+    const first = !answered;
     if (first && (!type || !Source?.isTypeSupported(type) || !response.body)) {
       handOver(response, abort);
       return;
@@ -212,6 +216,7 @@ export function openIcyStream(
       lost(new StreamFailure('failed', 'The stream came back as something else'));
       return;
     }
+    answered = true;
     if (first) bufferFor(current, type);
     const icy = new IcecastMetadataReader({
       icyMetaInt: Number.parseInt(response.headers.get('Icy-MetaInt') ?? '', 10),
@@ -292,7 +297,7 @@ export function openIcyStream(
     }
   }
 
-  void connect(true);
+  void connect();
 
   return {
     way: 'icyReader',
@@ -305,7 +310,7 @@ export function openIcyStream(
     reconnect: () => {
       if (other) return other.reconnect?.() ?? false;
       if (closed) return false;
-      void connect(false);
+      void connect();
       return true;
     },
     close: async () => {
