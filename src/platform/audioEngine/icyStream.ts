@@ -12,7 +12,7 @@ import { holdViewUpdates } from '../../lib/viewUpdates';
 import { StreamFailure } from './failure';
 import { lineUp, StreamHistory } from './lineUp';
 import type { Pipeline, PipelineEvents } from './pipeline';
-import { resetElement } from './pipeline';
+import { attachMediaSource, mediaSourceClass, resetElement, startElement } from './pipeline';
 import { SourceFeed } from './sourceFeed';
 import { connectionFailure, requestStream, statusFailure } from './streamRequest';
 import { ICY_READ_ENCODING, recodeIcyTitle } from './titles';
@@ -21,19 +21,6 @@ import { READER_HEADERS } from './warmUp';
 /** The Media Source buffer type that takes an answer of `contentType` as it comes. */
 export function bufferTypeOf(contentType: string): 'audio/mpeg' | undefined {
   return /mpeg|mp3/i.test(contentType) && !/mpegurl/i.test(contentType) ? 'audio/mpeg' : undefined;
-}
-
-type SourceClass = typeof MediaSource;
-
-/** The browser's Media Source, or the managed one iPhones have since iOS 17.1. */
-export function mediaSourceClass(): SourceClass | undefined {
-  const scope = globalThis as { MediaSource?: SourceClass; ManagedMediaSource?: SourceClass };
-  return scope.MediaSource ?? scope.ManagedMediaSource;
-}
-
-/** Whether the only Media Source is the managed one, which opens only on an element that may not be played remotely. */
-export function managedSourceOnly(): boolean {
-  return !(globalThis as { MediaSource?: unknown }).MediaSource;
 }
 
 /** An answer this reader does not play, with the source attached for it. */
@@ -100,13 +87,9 @@ export function openIcyStream(
 
   /** A new Media Source on the element, which starts on it. */
   const attach = (): Source => {
-    const source = new Source();
-    if (managedSourceOnly()) audio.disableRemotePlayback = true;
-    audio.loop = false;
-    const url = URL.createObjectURL(source);
-    audio.src = url;
-    audio.play().catch((error: unknown) => events.playRefused(error));
-    return { url, source, feed: new SourceFeed(audio, clock, failed) };
+    const attached = attachMediaSource(audio, Source);
+    startElement(audio, events);
+    return { ...attached, feed: new SourceFeed(audio, clock, failed) };
   };
   let current = attach();
 

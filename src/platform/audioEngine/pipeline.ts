@@ -51,3 +51,25 @@ export function resetElement(audio: HTMLAudioElement): void {
 export function startElement(audio: HTMLAudioElement, events: PipelineEvents): void {
   audio.play().catch((error: unknown) => events.playRefused(error));
 }
+
+type SourceClass = typeof MediaSource;
+
+/** The browser's Media Source, or the managed one iPhones have since iOS 17.1. */
+export function mediaSourceClass(): SourceClass | undefined {
+  const scope = globalThis as { MediaSource?: SourceClass; ManagedMediaSource?: SourceClass };
+  return scope.MediaSource ?? scope.ManagedMediaSource;
+}
+
+/** A new Media Source, attached to the element as its source. */
+export function attachMediaSource(
+  audio: HTMLAudioElement,
+  Source: SourceClass,
+): { readonly source: MediaSource; readonly url: string } {
+  const source = new Source();
+  // A managed source opens only on an element that may not be played remotely.
+  if (!(globalThis as { MediaSource?: unknown }).MediaSource) audio.disableRemotePlayback = true;
+  audio.loop = false;
+  const url = URL.createObjectURL(source);
+  audio.src = url;
+  return { source, url };
+}

@@ -13,9 +13,9 @@ import type { Capabilities, MediaSourceKind } from './capabilities';
 import { CODEC_TYPES } from './capabilities';
 import { StreamFailure } from './failure';
 import type { HandedOver } from './icyStream';
-import { managedSourceOnly, mediaSourceClass, openIcyStream } from './icyStream';
+import { openIcyStream } from './icyStream';
 import type { Pipeline, PipelineEvents } from './pipeline';
-import { resetElement, startElement } from './pipeline';
+import { attachMediaSource, mediaSourceClass, resetElement, startElement } from './pipeline';
 import type { StreamHeaders } from './streamRequest';
 import { requestStream } from './streamRequest';
 import { ICY_READ_ENCODING, recodeIcyTitle, vorbisCommentTitle } from './titles';
@@ -120,12 +120,7 @@ function earlyMediaSource(audio: HTMLAudioElement) {
   let url = '';
   return {
     attach(): void {
-      if (!Source) return;
-      source = new Source();
-      if (managedSourceOnly()) audio.disableRemotePlayback = true;
-      audio.loop = false;
-      url = URL.createObjectURL(source);
-      audio.src = url;
+      if (Source) ({ source, url } = attachMediaSource(audio, Source));
     },
     attached: (): MediaSource | undefined => (url && audio.src === url ? source : undefined),
     release(): void {
