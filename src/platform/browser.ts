@@ -12,7 +12,7 @@ import { browserFirebase } from './firebase/browser';
 import { browserHistory } from './history/browser';
 import type { Platform } from './index';
 import { browserLifecycle } from './lifecycle/browser';
-import { browserMediaSession } from './mediaSession/browser';
+import { browserMediaSession, updatesMetadataInPlace } from './mediaSession/browser';
 import { browserOrientation } from './orientation/browser';
 import { browserPreferences } from './preferences/browser';
 import { browserShare } from './share/browser';
@@ -43,7 +43,7 @@ export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
       ),
     ),
     warmStream: browserStreamWarmUp(systemClock),
-    mediaSession: browserMediaSession(),
+    mediaSession: browserMediaSession({ inPlace: updatesMetadataInPlace(navigator.userAgent) }),
     firebase: browserFirebase(),
     preferredLanguages: () => navigator.languages,
   };
