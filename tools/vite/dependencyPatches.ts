@@ -34,7 +34,7 @@ interface Patch {
  * - With Media Source it appended every piece of the stream as it came (ten a second from a
  *   typical server), and each append wakes the page several times and the media thread to
  *   parse it (in WebKit a whole GStreamer append pipeline). While more than two seconds of
- *   audio are buffered ahead of the playhead, the pieces are held, up to three seconds, and
+ *   audio are buffered ahead of the playhead, the pieces are held, up to six seconds, and
  *   appended together before the two seconds are reached; with less ahead (starting, or a
  *   connection being replaced) each goes in at once, as before.
  * - It knew only `MediaSource`; iPhones since iOS 17.1 have `ManagedMediaSource` alone, which
@@ -293,7 +293,7 @@ export default class PlayerFactory {
           'const BUFFER_INTERVAL = 5; // seconds before removing from SourceBuffer\n' +
           '// pieces are held while more than APPEND_FLOOR seconds are buffered ahead, up to\n' +
           '// APPEND_HOLD_MS, and appended before the floor is reached\n' +
-          'const APPEND_FLOOR = 2;\nconst APPEND_HOLD_MS = 3000;\nconst APPEND_MIN_HOLD_MS = 100;\n',
+          'const APPEND_FLOOR = 2;\nconst APPEND_HOLD_MS = 6000;\nconst APPEND_MIN_HOLD_MS = 100;\n',
       },
       {
         why: 'a held append cleared with the source',

@@ -58,6 +58,25 @@ describe('SourceFeed', () => {
     expect(buffer.end - playhead.currentTime).toBeGreaterThan(1.5);
   });
 
+  it.each([
+    [4, 2],
+    [8, 6],
+    [12, 6],
+  ])('with %i s buffered ahead, holds the next pieces %i s', async (ahead, heldS) => {
+    feed.attach(buffer);
+    playhead.paused = false;
+    feed.push(piece(ahead));
+    await vi.advanceTimersByTimeAsync(10);
+    let heldMs = 0;
+    while (buffer.appends.length === 1 && heldMs < 10_000) {
+      feed.push(piece(0.1));
+      await vi.advanceTimersByTimeAsync(100);
+      playhead.currentTime += 0.1;
+      heldMs += 100;
+    }
+    expect(heldMs / 1000).toBeCloseTo(heldS, 0);
+  });
+
   it('places a mark after the bytes before it, splitting a held append there', async () => {
     feed.attach(buffer);
     const placed: number[] = [];

@@ -1,12 +1,13 @@
 // Feeds a stream's audio bytes into a Media Source buffer. Each append wakes the page and the
-// media thread (in WebKit a whole GStreamer append pipeline), and a server sends about ten
-// pieces a second: while more than two seconds are buffered ahead of the playhead, pieces are
-// held, up to three seconds, and appended together before the two seconds are reached. With
-// less ahead (starting, or a connection being replaced) each goes in at once.
+// media thread (in WebKit a whole GStreamer append pipeline, whose results the page's thread
+// takes in), and a server sends about ten pieces a second: while more than two seconds are
+// buffered ahead of the playhead, pieces are held, up to six seconds, and appended together
+// before the two seconds are reached. With less ahead (starting, or a connection being
+// replaced) each goes in at once.
 import type { Clock, TimerHandle } from '../../lib/clock';
 
 const APPEND_FLOOR_S = 2;
-const APPEND_HOLD_MS = 3000;
+const APPEND_HOLD_MS = 6000;
 const APPEND_MIN_HOLD_MS = 100;
 /** Audio played longer ago than this is removed from the buffer, now and then. */
 const KEEP_BEHIND_S = 5;
