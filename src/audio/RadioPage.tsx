@@ -59,6 +59,15 @@ function rowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 
+/** Whether the list would show the same rows: a new stream title replaces the item, not its row. */
+function sameRows(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every((item, index) => item.id === b[index]?.id && rowText(item) === rowText(b[index])))
+  );
+}
+
 function LinkPanel({ controller }: { controller: PlayerController }) {
   const { rows, highlighted, attached } = useHolder(
     controller,
@@ -67,7 +76,8 @@ function LinkPanel({ controller }: { controller: PlayerController }) {
       highlighted: state.attached ? state.playingIndex : state.selectedIndex,
       attached: state.attached,
     }),
-    (a, b) => a.rows === b.rows && a.highlighted === b.highlighted && a.attached === b.attached,
+    (a, b) =>
+      a.highlighted === b.highlighted && a.attached === b.attached && sameRows(a.rows, b.rows),
   );
   return (
     <List
@@ -101,18 +111,25 @@ function LinkPanel({ controller }: { controller: PlayerController }) {
   );
 }
 
+/** The stream title alone follows each new song, not the lines around it. */
+function StreamTitleText({ controller }: { controller: PlayerController }) {
+  return useHolder(controller, (state) => {
+    const item = state.attached ? state.currentItem : state.selectedItem;
+    return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+  });
+}
+
 function NowPlaying({ controller }: { controller: PlayerController }) {
-  const { title, subtitle, failure } = useHolder(
+  const { title, failure } = useHolder(
     controller,
     (state) => {
       const item = state.attached ? state.currentItem : state.selectedItem;
       return {
         title: item?.title ?? '',
-        subtitle: item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? ''),
         failure: state.attached && state.failure ? FAILURE_TEXTS[state.failure.cause] : '',
       };
     },
-    (a, b) => a.title === b.title && a.subtitle === b.subtitle && a.failure === b.failure,
+    (a, b) => a.title === b.title && a.failure === b.failure,
   );
   return (
     <Box sx={{ textAlign: 'center', px: 2 }} aria-live="polite">
@@ -137,7 +154,7 @@ function NowPlaying({ controller }: { controller: PlayerController }) {
           data-testid="stream-title"
           sx={{ minHeight: '1.75em' }}
         >
-          {subtitle}
+          <StreamTitleText controller={controller} />
         </Typography>
       )}
     </Box>
