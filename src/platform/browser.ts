@@ -43,7 +43,7 @@ export function browserPlatform({ ads }: { ads: StandInAds }): Platform {
       ),
     ),
     warmStream: browserStreamWarmUp(systemClock),
-    mediaSession: browserMediaSession({ inPlace: updatesMetadataInPlace(navigator.userAgent) }),
+    mediaSession: browserMediaSession(updatesMetadataInPlace(navigator.userAgent)),
     firebase: browserFirebase(),
     preferredLanguages: () => navigator.languages,
   };

@@ -38,7 +38,7 @@ describe('browserMediaSession', () => {
   });
 
   it('changes the words of the metadata shown when only the title changes', () => {
-    const port = browserMediaSession({ inPlace: true });
+    const port = browserMediaSession(true);
     port.setMetadata(song('First Song'));
     const shown = session.metadata;
     port.setMetadata(song('Second Song'));
@@ -49,10 +49,10 @@ describe('browserMediaSession', () => {
   });
 
   it.each([
-    ['new pictures', { inPlace: true }, song('Second Song', '/other-512.png')],
-    ['a browser that shows only new metadata', { inPlace: false }, song('Second Song')],
-  ])('makes new metadata for %s', (_case, options, next) => {
-    const port = browserMediaSession(options);
+    ['new pictures', true, song('Second Song', '/other-512.png')],
+    ['a browser that shows only new metadata', false, song('Second Song')],
+  ])('makes new metadata for %s', (_case, inPlace, next) => {
+    const port = browserMediaSession(inPlace);
     port.setMetadata(song('First Song'));
     const shown = session.metadata;
     port.setMetadata(next);
@@ -63,7 +63,7 @@ describe('browserMediaSession', () => {
   });
 
   it('makes new metadata once the session shows something else', () => {
-    const port = browserMediaSession({ inPlace: true });
+    const port = browserMediaSession(true);
     port.setMetadata(song('First Song'));
     port.setMetadata(null);
     expect(session.metadata).toBeNull();

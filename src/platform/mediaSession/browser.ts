@@ -1,53 +1,46 @@
-import type { MediaSessionPort, SessionArtwork } from './types';
-
-const artworkKey = (artwork: readonly SessionArtwork[]) =>
-  artwork.map((image) => `${image.src} ${image.sizes ?? ''} ${image.type ?? ''}`).join('\n');
+import type { MediaSessionPort } from './types';
 
 /**
  * Whether the browser shows a change to the session's metadata made in place. Firefox long
- * showed only a new MediaMetadata; Chromium and WebKit take either.
+ * showed only a new MediaMetadata; Chromium and WebKit show either.
  */
-export function updatesMetadataInPlace(userAgent: string): boolean {
-  return !/\bGecko\/\d/.test(userAgent);
-}
+export const updatesMetadataInPlace = (userAgent: string) => !/\bGecko\/\d/.test(userAgent);
 
 /**
  * Over navigator.mediaSession; does nothing where the browser has none. With `inPlace`, a new
  * title over the same pictures changes the words of the metadata shown: a new MediaMetadata
  * has the browser load and decode its pictures again, every song.
  */
-export function browserMediaSession({ inPlace }: { readonly inPlace: boolean }): MediaSessionPort {
+export function browserMediaSession(inPlace: boolean): MediaSessionPort {
   // Absent in older browsers and outside secure contexts.
   const session = (): MediaSession | undefined =>
     (globalThis.navigator as Navigator | undefined)?.mediaSession;
   /** What this port set last, with its pictures. */
-  let shown: { readonly metadata: MediaMetadata; readonly artwork: string } | undefined;
+  let shown: MediaMetadata | undefined;
+  let shownArtwork = '';
   return {
     setMetadata(metadata) {
       const target = session();
       if (!target) return;
-      if (!metadata || typeof MediaMetadata !== 'function') {
-        shown = undefined;
-        target.metadata = null;
-        return;
-      }
-      const artwork = artworkKey(metadata.artwork);
-      if (inPlace && shown && target.metadata === shown.metadata && shown.artwork === artwork) {
-        const current = shown.metadata;
+      const artwork = JSON.stringify(metadata?.artwork);
+      if (inPlace && metadata && shown && target.metadata === shown && artwork === shownArtwork) {
         // Each change is told to the platform: only what differs is set.
-        if (current.title !== metadata.title) current.title = metadata.title;
-        if (current.artist !== metadata.artist) current.artist = metadata.artist;
-        if (current.album !== metadata.album) current.album = metadata.album;
+        for (const key of ['title', 'artist', 'album'] as const) {
+          if (shown[key] !== metadata[key]) shown[key] = metadata[key];
+        }
         return;
       }
-      const made = new MediaMetadata({
-        title: metadata.title,
-        artist: metadata.artist,
-        album: metadata.album,
-        artwork: metadata.artwork.map((image) => ({ ...image })),
-      });
-      target.metadata = made;
-      shown = { metadata: made, artwork };
+      shown =
+        metadata && typeof MediaMetadata === 'function'
+          ? new MediaMetadata({
+              title: metadata.title,
+              artist: metadata.artist,
+              album: metadata.album,
+              artwork: metadata.artwork.map((image) => ({ ...image })),
+            })
+          : undefined;
+      shownArtwork = artwork;
+      target.metadata = shown ?? null;
     },
     setPlaybackState(state) {
       const target = session();
