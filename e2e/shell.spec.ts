@@ -191,9 +191,22 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   const context = await browser.newContext({ locale: 'he-IL' });
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
+  // Whether the app's first frame, the one that takes the launch shell's place, was mirrored.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.querySelector('.launch-bar')) return;
+      observer.disconnect();
+      (window as { firstFrameMirrored?: boolean }).firstFrameMirrored =
+        document.querySelector('style[data-emotion^="rtl"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  expect(
+    await page.evaluate(() => (window as { firstFrameMirrored?: boolean }).firstFrameMirrored),
+  ).toBe(true);
   const menu = await page.getByRole('button', { name: 'פתיחה של תפריט הניווט' }).boundingBox();
   const about = await page.getByRole('button', { name: 'About' }).boundingBox();
   expect(menu!.x).toBeGreaterThan(about!.x);
@@ -208,6 +221,17 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   }
   await expect(sheet.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Ok' }).click();
+  await context.close();
+});
+
+test('right-to-left styles that cannot load leave the app drawn', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'he-IL' });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.route('**/rightToLeftCache-*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await context.close();
 });
 

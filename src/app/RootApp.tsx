@@ -1,6 +1,8 @@
+import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, use, useEffect, useMemo, useState } from 'react';
 
 import { AudioProvider, type AudioServices } from '../audio/context';
 import type { AppConfig } from '../core/config';
@@ -24,7 +26,6 @@ import type { ShellHooks } from '../shell/hooks';
 import { PrivacyNoticeGate } from '../shell/privacy/PrivacyNoticeGate';
 import { TelemetryProvider, type TelemetryValue } from '../telemetry/context';
 import { NavigatorView } from './NavigatorView';
-import { RightToLeft } from './RightToLeft';
 
 /** The services the root's views read, made by the composition root. */
 export interface RootServices {
@@ -76,6 +77,27 @@ function ThemedApp({ services, locale }: { services: RootServices; locale: UiLoc
       </ThemeProvider>
     </Providers>
   );
+}
+
+let mirroring: Promise<EmotionCache | undefined> | undefined;
+
+/**
+ * The toolkit's styles mirrored, by code only right-to-left listeners download. The first
+ * render waits for it with the launch shell on screen, so its first frame is already mirrored;
+ * code that cannot load leaves the layout unmirrored rather than the app undrawn.
+ */
+function MirroredStyles({ platform, children }: { platform: Platform; children: ReactNode }) {
+  // Kept outside the component: a render that waits keeps no state of its own.
+  mirroring ??= import('./rightToLeftCache').then(
+    (module) => module.rightToLeftCache,
+    (error: unknown) => {
+      platform.log(`Loading the right-to-left styles failed: ${errorText(error)}`);
+      void platform.crashReporter.captureException(error);
+      return undefined;
+    },
+  );
+  const cache = use(mirroring);
+  return cache ? <CacheProvider value={cache}>{children}</CacheProvider> : children;
 }
 
 export function RootApp({ services }: { services: RootServices }) {
@@ -131,6 +153,5 @@ export function RootApp({ services }: { services: RootServices }) {
   );
 
   const app = <ThemedApp services={services} locale={locale} />;
-  // Mirrors the toolkit's styles for a right-to-left layout.
-  return direction === 'rtl' ? <RightToLeft>{app}</RightToLeft> : app;
+  return direction === 'rtl' ? <MirroredStyles platform={platform}>{app}</MirroredStyles> : app;
 }
