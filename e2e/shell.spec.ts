@@ -191,22 +191,9 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
   const context = await browser.newContext({ locale: 'he-IL' });
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
-  // Whether the app's first frame, the one that takes the launch shell's place, was mirrored.
-  await page.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      const root = document.getElementById('root');
-      if (!root || root.querySelector('.launch-bar')) return;
-      observer.disconnect();
-      (window as { firstFrameMirrored?: boolean }).firstFrameMirrored =
-        document.querySelector('style[data-emotion^="rtl"]') !== null;
-    }).observe(document, { childList: true, subtree: true });
-  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  expect(
-    await page.evaluate(() => (window as { firstFrameMirrored?: boolean }).firstFrameMirrored),
-  ).toBe(true);
   const menu = await page.getByRole('button', { name: 'פתיחה של תפריט הניווט' }).boundingBox();
   const about = await page.getByRole('button', { name: 'About' }).boundingBox();
   expect(menu!.x).toBeGreaterThan(about!.x);
@@ -321,13 +308,17 @@ test('a right-to-left start goes from the launch shell straight to the app', asy
   await context.addInitScript(() => {
     if (window.top !== window) return;
     localStorage.setItem('launchNoticeShown', 'true');
-    // Notes any moment at which the root holds nothing at all.
+    // Notes any moment at which the root holds nothing at all, and whether the app's first
+    // frame, the one that takes the launch shell's place, already had its mirrored styles.
     document.addEventListener('DOMContentLoaded', () => {
       const root = document.getElementById('root')!;
-      const seen = { empty: root.childElementCount === 0 };
+      const seen = { empty: root.childElementCount === 0, mirrored: undefined as unknown };
       Object.assign(window, { rootSeen: seen });
       new MutationObserver(() => {
         if (root.childElementCount === 0) seen.empty = true;
+        if (seen.mirrored === undefined && !root.querySelector('.launch-bar')) {
+          seen.mirrored = document.querySelector('style[data-emotion^="rtl"]') !== null;
+        }
       }).observe(root, { childList: true });
     });
   });
@@ -335,9 +326,9 @@ test('a right-to-left start goes from the launch shell straight to the app', asy
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   const seen = await page.evaluate(
-    () => (window as unknown as { rootSeen: { empty: boolean } }).rootSeen,
+    () => (window as unknown as { rootSeen: { empty: boolean; mirrored: boolean } }).rootSeen,
   );
-  expect(seen).toEqual({ empty: false });
+  expect(seen).toEqual({ empty: false, mirrored: true });
   await expect(page.getByRole('button', { name: 'פתיחה של תפריט הניווט' })).toBeVisible();
   await context.close();
 });
