@@ -12,7 +12,7 @@ import { useTooltip } from '../shell/lazyTooltip';
 import { useNavigationGate } from '../telemetry/context';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
-import type { PlayerState } from './playerState';
+import { type PlayerState, streamTitleLine } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
 import { shortRemainingLabel } from './sleepTimer';
 import { useStationController, useStationServices } from './stationController';
@@ -41,8 +41,7 @@ function SleepTimerLeft() {
 /** The stream title as the station page shows it, or why the station failed. */
 function subtitleOf(state: PlayerState): string {
   if (state.attached && state.failure) return FAILURE_TEXTS[state.failure.cause];
-  const item = state.attached ? state.currentItem : state.selectedItem;
-  return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+  return streamTitleLine(state);
 }
 
 /** The subtitle line alone follows each new title, not the whole bar. */

@@ -29,7 +29,7 @@ import type { MediaItem } from './mediaItem';
 import { FAILURE_TEXTS } from './playbackFailure';
 import type { PlayerController } from './playerController';
 import type { PlayerState } from './playerState';
-import { showsPause } from './playerState';
+import { showsPause, streamTitleLine } from './playerState';
 import { PlayPauseButton } from './PlayPauseButton';
 import type { SleepTimer } from './sleepTimer';
 import { remainingTimeLabel, SLEEP_TIMER_IDLE_LABEL } from './sleepTimer';
@@ -113,10 +113,7 @@ function LinkPanel({ controller }: { controller: PlayerController }) {
 
 /** The stream title alone follows each new song, not the lines around it. */
 function StreamTitleText({ controller }: { controller: PlayerController }) {
-  return useHolder(controller, (state) => {
-    const item = state.attached ? state.currentItem : state.selectedItem;
-    return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
-  });
+  return useHolder(controller, streamTitleLine);
 }
 
 function NowPlaying({ controller }: { controller: PlayerController }) {

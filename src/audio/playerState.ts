@@ -72,3 +72,9 @@ export function ringSpins(state: PlayerState): boolean {
       state.processingState === 'buffering')
   );
 }
+
+/** The line under the station's name: the item's artist, else the stream's title. */
+export function streamTitleLine(state: PlayerState): string {
+  const item = state.attached ? state.currentItem : state.selectedItem;
+  return item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+}
