@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DASHBOARD, expect, openAccepted, reachInterstitial, stations, test } from './fixtures';
+import {
+  DASHBOARD,
+  expect,
+  localContext,
+  openAccepted,
+  reachInterstitial,
+  stations,
+  test,
+} from './fixtures';
 
 test.use({
   userAgent:
@@ -44,10 +52,9 @@ test('after a few navigations an interstitial covers the screen; closing it comp
 });
 
 test('a desktop browser gets no ads at all', async ({ browser }) => {
-  const context = await browser.newContext({
+  const context = await localContext(browser, {
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0.0.0',
   });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
   await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
   const page = await context.newPage();
   await page.goto('/');

@@ -1,4 +1,11 @@
-import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContextOptions,
+  expect,
+  type Locator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 
 import { TEST_CONSENT_KEY } from '../src/platform/ads/testMode';
 import { appFilePath, readAppFile } from '../tools/vite/readAppFile';
@@ -16,6 +23,13 @@ export const stations = app.stations.map((station) => ({
 }));
 
 export const DASHBOARD = app.dashboardRoute;
+
+/** A browser context of its own (a locale, a user agent) that reaches only the local servers. */
+export async function localContext(browser: Browser, options: BrowserContextOptions) {
+  const context = await browser.newContext(options);
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  return context;
+}
 
 const servicePorts = JSON.parse(process.env.VELMORA_SERVICE_PORTS ?? '{}') as Record<
   string,

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { app, catalogueTiles, DASHBOARD, expect, openAccepted, stations, test } from './fixtures';
+import {
+  app,
+  catalogueTiles,
+  DASHBOARD,
+  expect,
+  localContext,
+  openAccepted,
+  stations,
+  test,
+} from './fixtures';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -188,8 +197,7 @@ test('the about page shows its lines in order and no About action', async ({ pag
 });
 
 test('a Hebrew browser runs mirrored with English app texts', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'he-IL' });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await localContext(browser, { locale: 'he-IL' });
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -212,8 +220,7 @@ test('a Hebrew browser runs mirrored with English app texts', async ({ browser }
 });
 
 test('right-to-left styles that cannot load leave the app drawn', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'he-IL' });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await localContext(browser, { locale: 'he-IL' });
   const page = await context.newPage();
   await page.route('**/rightToLeftCache-*.js', (route) => route.abort());
   await page.goto('/');
@@ -247,8 +254,7 @@ for (const texts of RIGHT_TO_LEFT) {
   test(`${texts.locale}: the toolkit's controls speak the language, the app's own texts stay English`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({ locale: texts.locale });
-    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    const context = await localContext(browser, { locale: texts.locale });
     await context.addInitScript(() => {
       if (window.top === window) localStorage.setItem('launchNoticeShown', 'true');
     });
@@ -283,8 +289,7 @@ for (const texts of RIGHT_TO_LEFT) {
 }
 
 test('a right-to-left launch is drawn right to left from the first frame', async ({ browser }) => {
-  const context = await browser.newContext({ locale: 'ar-EG' });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await localContext(browser, { locale: 'ar-EG' });
   const page = await context.newPage();
   // Without the app's code, the launch shell stays as the first frames draw it.
   await page.route('**/start.js', (route) => route.abort());
@@ -303,8 +308,7 @@ test('a right-to-left launch is drawn right to left from the first frame', async
 test('a right-to-left start goes from the launch shell straight to the app', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ locale: 'he-IL' });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await localContext(browser, { locale: 'he-IL' });
   await context.addInitScript(() => {
     if (window.top !== window) return;
     localStorage.setItem('launchNoticeShown', 'true');
