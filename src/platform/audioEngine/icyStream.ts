@@ -4,12 +4,11 @@
 // does. A new connection is lined up with the audio already buffered by its bytes. An answer
 // of another kind goes on through the stream library instead: Ogg, and AAC, which WebKit's
 // buffer takes only wrapped in MP4.
-import type { IcecastMetadataPart } from 'icecast-metadata-js';
-import { IcecastMetadataReader } from 'icecast-metadata-js';
-
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { holdViewUpdates } from '../../lib/viewUpdates';
 import { StreamFailure } from './failure';
+import type { IcyParts } from './icyDemux';
+import { IcyDemuxer } from './icyDemux';
 import { lineUp, StreamHistory } from './lineUp';
 import type { Pipeline, PipelineEvents } from './pipeline';
 import { attachMediaSource, mediaSourceClass, resetElement, startElement } from './pipeline';
@@ -201,13 +200,18 @@ export function openIcyStream(
     }
     answered = true;
     if (first) bufferFor(current, type);
-    const icy = new IcecastMetadataReader({
-      icyMetaInt: Number.parseInt(response.headers.get('Icy-MetaInt') ?? '', 10),
-      metadataTypes: ['icy'],
-      icyCharacterEncoding: ICY_READ_ENCODING,
-    });
-    metaInt = icy.icyMetaInt > 0 ? icy.icyMetaInt : 0;
+    const icy = new IcyDemuxer(
+      Number.parseInt(response.headers.get('Icy-MetaInt') ?? '', 10),
+      ICY_READ_ENCODING,
+    );
+    metaInt = icy.metaInt;
     const joining = first ? undefined : new Joining(type);
+    const parts: IcyParts = joining
+      ? {
+          audio: (piece) => (joining.joined ? takeAudio(piece) : joining.audio(piece)),
+          title: (title) => (joining.joined ? takeTitle(title) : joining.title(title)),
+        }
+      : { audio: takeAudio, title: takeTitle };
     const reader = response.body.getReader();
     try {
       for (;;) {
@@ -218,11 +222,8 @@ export function openIcyStream(
           break;
         }
         events.data();
-        for (const part of icy.iterator(value)) {
-          if (joining?.joined === false) joining.take(part);
-          else take(part);
-        }
-        metaInt = icy.icyMetaInt > 0 ? icy.icyMetaInt : 0;
+        icy.push(value, parts);
+        metaInt = icy.metaInt;
       }
     } catch (error) {
       if (mine()) lost(error);
@@ -231,14 +232,12 @@ export function openIcyStream(
     }
   }
 
-  function take(part: IcecastMetadataPart): void {
-    if (part.stream) {
-      history.add(part.stream);
-      current.feed.push(part.stream);
-      return;
-    }
-    const title = part.metadata.StreamTitle;
-    if (title === undefined) return;
+  function takeAudio(piece: Uint8Array): void {
+    history.add(piece);
+    current.feed.push(piece);
+  }
+
+  function takeTitle(title: string): void {
     const target = current;
     target.feed.mark((time) => {
       if (target === current) place(time, title);
@@ -251,32 +250,32 @@ export function openIcyStream(
     readonly #type: string;
     #fresh = new Uint8Array(0);
     /** The latest title the new connection sent meanwhile. */
-    #title: IcecastMetadataPart | undefined;
+    #title: string | undefined;
 
     constructor(type: string) {
       this.#type = type;
     }
 
-    take(part: IcecastMetadataPart): void {
-      if (!part.stream) {
-        this.#title = part;
-        return;
-      }
-      const fresh = new Uint8Array(this.#fresh.length + part.stream.length);
+    title(title: string): void {
+      this.#title = title;
+    }
+
+    audio(piece: Uint8Array): void {
+      const fresh = new Uint8Array(this.#fresh.length + piece.length);
       fresh.set(this.#fresh);
-      fresh.set(part.stream, this.#fresh.length);
+      fresh.set(piece, this.#fresh.length);
       this.#fresh = fresh;
       const line = lineUp(history.bytes, fresh);
       if (line.kind === 'more' && fresh.length < history.bytes.length) return;
       this.joined = true;
       if (line.kind === 'continues') {
         // The old stream had the titles for the audio repeated.
-        take({ stream: fresh.subarray(line.skip) });
+        takeAudio(fresh.subarray(line.skip));
         return;
       }
       startOver(this.#type);
-      if (this.#title) take(this.#title);
-      take({ stream: fresh });
+      if (this.#title !== undefined) takeTitle(this.#title);
+      takeAudio(fresh);
     }
   }
 
