@@ -21,6 +21,10 @@ interface SentEvent {
 }
 
 const sent: SentEvent[] = [];
+/** The page's timer function of that name, as it is now. */
+const timer = (name: 'setTimeout' | 'setInterval'): unknown =>
+  Object.getOwnPropertyDescriptor(window, name)?.value;
+const nativeTimers = [timer('setTimeout'), timer('setInterval')];
 
 function capturingTransport() {
   return {
@@ -82,6 +86,8 @@ describe('Sentry crash reporter', () => {
     );
     const uncaught = await nextEvent();
     expect(uncaught.exception?.values?.[0]?.value).toBe('uncaught boom');
+    // The page's timers stay its own, unwrapped.
+    expect([timer('setTimeout'), timer('setInterval')]).toEqual(nativeTimers);
     settle();
     expect(sdk.init).toHaveBeenCalledTimes(1);
   });

@@ -4,8 +4,17 @@ import { whenSettled } from '../../lib/settled';
 import type { CrashHint, CrashReporter, CrashReportingOptions } from './types';
 
 type SentrySdk = typeof import('./sentrySdk');
+type Integration = Extract<BrowserOptions['integrations'], readonly unknown[]>[number];
 
 const MAX_QUEUED_REPORTS = 50;
+
+/**
+ * The SDK's defaults but the one that wraps every timer and event listener of the page in a
+ * function of its own: a playing stream runs several a second, which WebKit felt. Errors thrown
+ * in them are uncaught errors all the same, and the global handlers report those.
+ */
+const unwrappedCallbacks = (defaults: Integration[]) =>
+  defaults.filter((integration) => integration.name !== 'BrowserApiErrors');
 
 /**
  * Sentry's browser SDK, loaded off the start-up path: start() begins capturing uncaught
@@ -39,6 +48,7 @@ export function sentryCrashReporter(
           release: started.release,
           environment: started.environment,
           sampleRate: started.sampleRate,
+          integrations: unwrappedCallbacks,
           ...(transport && { transport }),
         });
         sentry.addEventProcessor((event, hint) => started.eventProcessor(event, hint.data));
