@@ -9,6 +9,7 @@ import { startDesktop } from '../engines/desktop.mjs';
 import { ENGINE_PROGRAMS, PROGRAMS } from '../engines/find.mjs';
 import { findByRole, preludeFor } from '../engines/inPage.mjs';
 import { freePorts } from '../ports.mjs';
+import { STREAM_TITLES, TITLE_INTERVAL_MS } from '../simulator/server.mjs';
 import { advancing, SETTLE_MS, SETTLED_MS, STATION, STREAM_PATH, WINDOW_MS } from './cpu.mjs';
 import { RUNS, STREAMS, watchAudioAdvance } from './playback.mjs';
 import { processTreeCpu, threadCpu } from './processCpu.mjs';
@@ -21,6 +22,11 @@ const MODE = 'native';
 // The CPU runs: the prelude's watch, which ticks 20 times a second, stays out of what is measured.
 const QUIET = 'quiet';
 const PLAY = ['button', 'Play', 'main', 'Radio page'];
+/** The titles the simulator's stations send, at the rate it sends them in the bench. */
+const DRAWN_TITLES = {
+  list: STREAM_TITLES,
+  everyMs: Number(process.env.SIMULATOR_TITLE_INTERVAL_MS) || TITLE_INTERVAL_MS,
+};
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -48,8 +54,13 @@ function notePress() {
   }
 }
 
-/** In the bare page: a button that plays `src` in a new <audio>, as a listener's press would. */
-function addBarePlayer(src) {
+/**
+ * In the bare page: a button that plays `src` in a new <audio>, as a listener's press would.
+ * With `titles`, the page also shows the simulator's titles under it, a new one each
+ * `everyMs` from the press, blank ones left out as the app leaves them: what drawing the
+ * titles costs a page that does nothing else.
+ */
+function addBarePlayer(src, titles) {
   const button = document.createElement('button');
   button.id = 'bare-play';
   button.textContent = 'Play';
@@ -59,6 +70,18 @@ function addBarePlayer(src) {
     audio.src = src;
     document.body.append(audio);
     void audio.play();
+    if (!titles) return;
+    const line = document.createElement('p');
+    line.style.cssText = 'font: 16px sans-serif; text-align: center';
+    document.body.append(line);
+    const decoded = titles.list.map((title) =>
+      new DOMParser().parseFromString(title, 'text/html').body.textContent.trim(),
+    );
+    let next = 0;
+    setInterval(() => {
+      const title = decoded[next++ % decoded.length];
+      if (title) line.textContent = title;
+    }, titles.everyMs);
   });
   document.body.append(button);
 }
@@ -77,9 +100,9 @@ async function openApp(page, appUrl, station, mode = MODE) {
   await until(page, 30_000, findByRole, [...PLAY, 'count'], (count) => count > 0);
 }
 
-async function openBare(page, barePageUrl, stream) {
+async function openBare(page, barePageUrl, stream, titles) {
   await page.goto(barePageUrl);
-  await page.evaluate(addBarePlayer, stream);
+  await page.evaluate(addBarePlayer, stream, titles);
 }
 
 /** Presses, then answers ms from the press to the station's own audio advancing. */
@@ -143,7 +166,8 @@ function engineRuns(engine, { env, appUrl, barePageUrl, simulatorUrl }) {
           await openApp(page, appUrl, STATION, QUIET);
           await playApp(page);
         } else {
-          await openBare(page, barePageUrl, `${simulatorUrl}${STREAM_PATH}`);
+          const titles = kind === 'bare, titles drawn' ? DRAWN_TITLES : undefined;
+          await openBare(page, barePageUrl, `${simulatorUrl}${STREAM_PATH}`, titles);
           await playBare(page);
         }
         await until(page, 30_000, advancing, [1], Boolean);
@@ -233,19 +257,27 @@ async function benchEngine(label, runs, rounds) {
   );
   const app = [];
   const bare = [];
+  const drawn = [];
   for (let round = 0; round < rounds; round++) {
     bare.push(await runs.cpu('bare'));
+    drawn.push(await runs.cpu('bare, titles drawn'));
     app.push(await runs.cpu('app'));
   }
-  figure({
-    label: 'playing, page in front',
-    value: median(app.map((run) => run.percent)),
-    reference: median(bare.map((run) => run.percent)),
-    referenceLabel: 'bare <audio>',
-    unit: '%',
-    ratios: app.map((run, index) => run.percent / bare[index].percent),
-    goal: 1.4,
-  });
+  const cpuFigure = (label, runsOf, referenceRuns, referenceLabel, goal) =>
+    figure({
+      label,
+      value: median(runsOf.map((run) => run.percent)),
+      reference: median(referenceRuns.map((run) => run.percent)),
+      referenceLabel,
+      unit: '%',
+      ratios: runsOf.map((run, index) => run.percent / referenceRuns[index].percent),
+      goal,
+    });
+  cpuFigure('playing, page in front', app, bare, 'bare <audio>', 1.4);
+  // The element alone draws nothing; the app shows each new title. The same titles drawn by
+  // the bare page tell what is the browser's drawing and what is the app's.
+  cpuFigure('  the bare page drawing the titles', drawn, bare, 'bare <audio>');
+  cpuFigure('  the app against that page', app, drawn, 'titles drawn');
   splitLine(app, bare);
   splitLine(app, bare, 'byThread', "by thread of the page's process", 10);
   waysLine(app);

@@ -15,13 +15,13 @@ import { createRecordedStreams } from './recorded-streams.mjs';
 import { createRecordingPlayer } from './recording-player.mjs';
 import { createRedirects } from './redirects.mjs';
 import { createShoutcast } from './shoutcast.mjs';
-import { createStations, stationOf, stationPreflight } from './stations.mjs';
+import { createStations, stationOf, stationPreflight, TITLE_INTERVAL_MS } from './stations.mjs';
 import { createStatus } from './status.mjs';
 
 export { HLS_TITLES } from './hls.mjs';
 export { OUTAGE_KINDS } from './outages.mjs';
 export { OGG_MOUNTS, REAL_FILES, REAL_PROFILES } from './recorded-streams.mjs';
-export { METAINT, STATION_NAMES, STREAM_TITLES } from './stations.mjs';
+export { METAINT, STATION_NAMES, STREAM_TITLES, TITLE_INTERVAL_MS } from './stations.mjs';
 
 const MAX_LOG_ENTRIES = 5000;
 
@@ -45,7 +45,7 @@ export async function startSimulator({
   edgePort = 0,
   plainPort = 0,
   shoutcastPort = 0,
-  titleIntervalMs = 4000,
+  titleIntervalMs = TITLE_INTERVAL_MS,
   dropAfterMs = 4000,
   burstMs = 2000,
   burstBytes,

@@ -6,6 +6,8 @@ import { MAX_LAG_MS } from './live.mjs';
 import { loadFixture } from './mp3.mjs';
 
 export const METAINT = 16000;
+/** How often a station's title changes unless the simulator is told otherwise. */
+export const TITLE_INTERVAL_MS = 4000;
 
 // Titles as they go on the wire: the player has to decode the character references and
 // ignore the blank one.
